@@ -1,0 +1,10 @@
+// Registers the precaching service worker of the production build, so the app
+// works offline after one visit. The development server has none.
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch(() => {
+      // Without a worker the app still runs online.
+    });
+  });
+}
