@@ -1,0 +1,630 @@
+// The building and its floors as read from the building-map asset.
+//
+// A floor keeps its rooms, stairs and doors as records and all of its outline
+// geometry in a few flat 32-bit buffers, so painters and hit testing walk
+// arrays instead of one object per point. Floors and maps never change after
+// construction: a change is a new object (a floor with a higher revision),
+// and callers tell by identity whether anything happened.
+
+import {
+  type JsonObject,
+  JsonTypeError,
+  expectNumber,
+  expectObject,
+  firstPresent,
+  isJsonObject,
+  isPresent,
+} from '../platform/json';
+import { truncateToInt } from '../platform/math';
+import { parseIntStrict, textOf } from '../platform/text';
+import {
+  type CrsTransform,
+  type RingPoint,
+  detectBuildingCrsTransform,
+  extractRawPolygonList,
+  leadingNumbers,
+  normalizeDoorJsonWithCrs,
+  normalizeRoomJsonWithCrs,
+  normalizeStairJsonWithCrs,
+  transformPoints,
+} from './crs-transform';
+import { Door } from './door';
+import { OutdoorGeometry } from './outdoor-geometry';
+import { Room } from './room';
+import { Stair } from './stair';
+
+const EMPTY_FLOATS = new Float32Array(0);
+
+/** The optional parts of a floor. */
+export interface FloorGeometryOptions {
+  doors?: readonly Door[];
+  revision?: number;
+  doorLeafCoordinates?: Float32Array;
+  subWallCoordinates?: Float32Array;
+}
+
+/** One floor: identity, bounds, records and packed outline geometry. Compared by identity. */
+export class CompactFloorGeometry {
+  /** The doors in data order; door i owns slot i of the door buffers. */
+  readonly doors: readonly Door[];
+  /** Geometry revision; every applied geometry change yields a floor with revision + 1. */
+  readonly revision: number;
+  /** x1, y1, x2, y2 of each door's drawn leaf; four per door, or empty. */
+  readonly doorLeafCoordinates: Float32Array;
+  /** x1, y1, x2, y2 of each sub-wall segment. */
+  readonly subWallCoordinates: Float32Array;
+
+  constructor(
+    /** Floor number: 0 the outdoor territory, 1 and up the building, below 0 basements. */
+    readonly floorId: number,
+    readonly name: string,
+    readonly elevation_meters: number,
+    /** minX, minY, maxX, maxY of the floor. */
+    readonly bounds: Float32Array,
+    /** The rooms in data order; room i owns ring slot i. */
+    readonly rooms: readonly Room[],
+    readonly stairs: readonly Stair[],
+    /** x, y of every room ring point, rings back to back in room order. */
+    readonly roomCoordinates: Float32Array,
+    /** Start of each room's ring in roomCoordinates, counted in floats. */
+    readonly roomOffsets: Int32Array,
+    /** Number of points of each room's ring. */
+    readonly roomVertexCounts: Int32Array,
+    /** minX, minY, maxX, maxY of each room, from its record. */
+    readonly roomBounds: Float32Array,
+    readonly corridorCoordinates: Float32Array,
+    readonly corridorOffsets: Int32Array,
+    readonly corridorVertexCounts: Int32Array,
+    /** x1, y1, x2, y2 per wall entry of the data; an entry without a segment holds zeros. */
+    readonly wallCoordinates: Float32Array,
+    /** x1, y1, x2, y2 of the opening of each door. */
+    readonly doorCoordinates: Float32Array,
+    options: FloorGeometryOptions = {},
+  ) {
+    this.doors = options.doors ?? [];
+    this.revision = options.revision ?? 0;
+    this.doorLeafCoordinates = options.doorLeafCoordinates ?? EMPTY_FLOATS;
+    this.subWallCoordinates = options.subWallCoordinates ?? EMPTY_FLOATS;
+  }
+
+  get roomCount(): number {
+    return this.rooms.length;
+  }
+
+  /**
+   * Room i's ring (x0, y0, x1, y1, ...) as a view into roomCoordinates. It
+   * shares the floor's memory and must not be written through.
+   */
+  getRoomPolygon(i: number): Float32Array {
+    if (!Number.isInteger(i) || i < 0 || i >= this.roomCount) {
+      throw new RangeError(`room index ${i} is outside 0..${this.roomCount - 1}`);
+    }
+    const start = this.roomOffsets[i]!;
+    return this.roomCoordinates.subarray(start, start + 2 * this.roomVertexCounts[i]!);
+  }
+
+  /**
+   * Floor bounds from the geometry itself: room boxes (or the centroid of a
+   * room without a proper box), every corridor, wall and sub-wall point
+   * (zero wall slots included), both ends of every door opening, and the
+   * boxes of stairs that have one. Door leaves add nothing. Nothing at all
+   * gives [0, 0, 0, 0].
+   */
+  static computeFloorBounds(
+    corridorCoordinates: Float32Array,
+    doors: readonly Door[],
+    rooms: readonly Room[],
+    stairs: readonly Stair[],
+    wallCoordinates: Float32Array,
+    subWallCoordinates: Float32Array,
+  ): Float32Array {
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    const include = (x: number, y: number): void => {
+      if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    };
+    const includePairs = (buffer: Float32Array): void => {
+      for (let j = 0; j + 1 < buffer.length; j += 2) include(buffer[j]!, buffer[j + 1]!);
+    };
+
+    for (const room of rooms) {
+      if (room.maxX > room.minX && room.maxY > room.minY) {
+        include(room.minX, room.minY);
+        include(room.maxX, room.maxY);
+      } else {
+        include(room.centroidX, room.centroidY);
+      }
+    }
+    includePairs(corridorCoordinates);
+    includePairs(wallCoordinates);
+    for (const door of doors) {
+      include(door.x1, door.y1);
+      include(door.x2, door.y2);
+    }
+    includePairs(subWallCoordinates);
+    for (const stair of stairs) {
+      if (stair.maxX > stair.minX && stair.maxY > stair.minY) {
+        include(stair.minX, stair.minY);
+        include(stair.maxX, stair.maxY);
+      }
+    }
+
+    if ([minX, minY, maxX, maxY].every(Number.isFinite)) return Float32Array.of(minX, minY, maxX, maxY);
+    return new Float32Array(4);
+  }
+
+  /**
+   * The floor in building-map JSON form. Door leaves, ring offsets and a
+   * stair's generated details (treads, arrow, spiral, nested parts) are not
+   * written; a floor read back gets leaves equal to its openings and stairs
+   * completed by the stair reader's defaults.
+   */
+  toJson(): JsonObject {
+    const out: JsonObject = {
+      floorId: this.floorId,
+      floor_id: this.floorId,
+      name: this.name,
+      elevation_meters: this.elevation_meters,
+      revision: this.revision,
+      bounds: Array.from(this.bounds),
+      rooms: this.rooms.map((room, i) => ({
+        ...room.toJson(),
+        polygon: pairsOf(this.roomCoordinates, this.roomOffsets[i]!, this.roomVertexCounts[i]!),
+      })),
+      stairs: this.stairs.map(stairToJson),
+      corridors: Array.from(this.corridorOffsets, (offset, i) => ({
+        polygon: pairsOf(this.corridorCoordinates, offset, this.corridorVertexCounts[i]!),
+      })),
+      walls: segmentsOf(this.wallCoordinates).map((polyline) => ({ polyline })),
+      doors: this.doors.map((door) => door.toJson()),
+    };
+    if (this.subWallCoordinates.length >= 4) {
+      out['subWalls'] = segmentsOf(this.subWallCoordinates).map((segment) => ({ segment }));
+    }
+    return out;
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+}
+
+/** `count` points from float index `offset` as [x, y] pairs. */
+function pairsOf(buffer: Float32Array, offset: number, count: number): number[][] {
+  const out: number[][] = [];
+  for (let j = offset, end = offset + 2 * count; j < end; j += 2) out.push([buffer[j]!, buffer[j + 1]!]);
+  return out;
+}
+
+/** Every complete group of four floats as [[x1, y1], [x2, y2]]. */
+function segmentsOf(buffer: Float32Array): number[][][] {
+  const out: number[][][] = [];
+  for (let j = 0; j + 4 <= buffer.length; j += 4) {
+    out.push([
+      [buffer[j]!, buffer[j + 1]!],
+      [buffer[j + 2]!, buffer[j + 3]!],
+    ]);
+  }
+  return out;
+}
+
+function stairToJson(stair: Stair): JsonObject {
+  const out: JsonObject = {
+    id: stair.id,
+    stairwell_id: stair.stairwell_id,
+    name: stair.name,
+    code: stair.code,
+    type: stair.type.typeKey,
+    floor: stair.floor,
+    bounds: [stair.minX, stair.minY, stair.maxX, stair.maxY],
+    landing: [stair.landingX, stair.landingY],
+    portalNodeId: stair.portalNodeId,
+    connectedFloors: [...stair.connectedFloors],
+    flightCount: stair.flightCount,
+    flightIndex: stair.flightIndex,
+    stepsPerFlight: stair.stepsPerFlight,
+    totalSteps: stair.totalSteps,
+    stepCount: stair.stepCount,
+  };
+  if (stair.polygon) out['polygon'] = stair.polygon.map((p) => [p[0], p[1]]);
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// The building map.
+
+const DEFAULT_SCHEMA_VERSION = '1.0.0';
+const DEFAULT_BUILDING_ID = 'zorvek';
+const DEFAULT_BUILDING_NAME = 'Зорвек';
+
+/** The whole building: identity, bounds, floors by number, optional outdoor territory. */
+export class CompactBuildingMap {
+  /** The sample territory shown for maps without their own; built on first use, shared by all maps. */
+  private static defaultOutdoor: OutdoorGeometry | null = null;
+
+  constructor(
+    readonly schema_version: string,
+    readonly building_id: string,
+    readonly building_name: string,
+    /** minX, minY, maxX, maxY of the building, local metres. */
+    readonly bounds: Float32Array,
+    /** Floors by floor number, in document order. */
+    readonly floors: ReadonlyMap<number, CompactFloorGeometry>,
+    /** The outdoor territory the data gave, if any. */
+    readonly outdoor: OutdoorGeometry | null = null,
+  ) {}
+
+  /** The territory to show: the map's own, else the shared sample territory. */
+  get effectiveOutdoor(): OutdoorGeometry {
+    if (this.outdoor) return this.outdoor;
+    return (CompactBuildingMap.defaultOutdoor ??= OutdoorGeometry.createSampleTerritory());
+  }
+
+  /** A new list of all rooms: floor by floor in the order of `floors`, each floor's rooms in order. */
+  get allRooms(): Room[] {
+    const out: Room[] = [];
+    for (const floor of this.floors.values()) for (const room of floor.rooms) out.push(room);
+    return out;
+  }
+
+  /**
+   * Reads the decoded building-map document. Web-Mercator input is detected
+   * and brought to local metres on the way; the outdoor territory is used
+   * as given. Raises the first type or range error met.
+   */
+  static fromJson(json: JsonObject): CompactBuildingMap {
+    expectObject(json, '(top level)', 'building map');
+    const schemaVersion = textOr(json['schema_version'], DEFAULT_SCHEMA_VERSION);
+    const buildingId = textOr(json['building_id'], DEFAULT_BUILDING_ID);
+    const buildingName = textOr(json['building_name'], DEFAULT_BUILDING_NAME);
+
+    const rawFloors = extractRawFloorMaps(json);
+    const transform = detectBuildingCrsTransform(rawFloors, (raw) => `floor ${readFloorId(raw)}`);
+
+    const floors = new Map<number, CompactFloorGeometry>();
+    for (const raw of rawFloors) {
+      const floor = readFloor(raw, transform);
+      // A number met again replaces the value but keeps the first one's place.
+      floors.set(floor.floorId, floor);
+    }
+
+    const bounds =
+      CompactBuildingMap.parseValidBounds(json['bounds'], transform) ??
+      CompactBuildingMap.computeBuildingBounds(floors);
+    const outdoorJson = json['outdoor'];
+    const outdoor = isJsonObject(outdoorJson) ? OutdoorGeometry.fromJson(outdoorJson) : null;
+    return new CompactBuildingMap(schemaVersion, buildingId, buildingName, bounds, floors, outdoor);
+  }
+
+  /** The map in document form, floors in ascending floor order; the sample territory is never written. */
+  toJson(): JsonObject {
+    const floors = [...this.floors.values()].sort((a, b) => a.floorId - b.floorId);
+    const out: JsonObject = {
+      schema_version: this.schema_version,
+      building_id: this.building_id,
+      building_name: this.building_name,
+      bounds: Array.from(this.bounds),
+      floors: floors.map((floor) => floor.toJson()),
+    };
+    if (this.outdoor) out['outdoor'] = this.outdoor.toJson();
+    return out;
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
+  /**
+   * A box from [minX, minY, maxX, maxY] when its first four items are
+   * finite numbers and it has positive width and height (after the
+   * transform, which flips y, with min and max taken again); else null.
+   */
+  static parseValidBounds(value: unknown, transform: CrsTransform | null): Float32Array | null {
+    if (!leadingNumbers(value, 4)) return null;
+    let [minX, minY, maxX, maxY] = value as [number, number, number, number];
+    if (![minX, minY, maxX, maxY].every(Number.isFinite)) return null;
+    if (transform) {
+      const ax = transform.tx(minX);
+      const bx = transform.tx(maxX);
+      const ay = transform.ty(minY);
+      const by = transform.ty(maxY);
+      [minX, maxX] = [Math.min(ax, bx), Math.max(ax, bx)];
+      [minY, maxY] = [Math.min(ay, by), Math.max(ay, by)];
+    }
+    if (!(maxX > minX && maxY > minY)) return null;
+    return Float32Array.of(minX, minY, maxX, maxY);
+  }
+
+  /** The union of the floors' boxes, skipping floors without a proper box; [0, 0, 0, 0] when none. */
+  static computeBuildingBounds(floors: ReadonlyMap<number, CompactFloorGeometry>): Float32Array {
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const floor of floors.values()) {
+      const b = floor.bounds;
+      if (b.length < 4) continue;
+      const [x0, y0, x1, y1] = b as unknown as [number, number, number, number];
+      if (x0 >= x1 || y0 >= y1) continue;
+      minX = Math.min(minX, x0);
+      minY = Math.min(minY, y0);
+      maxX = Math.max(maxX, x1);
+      maxY = Math.max(maxY, y1);
+    }
+    if ([minX, minY, maxX, maxY].every(Number.isFinite)) return Float32Array.of(minX, minY, maxX, maxY);
+    return new Float32Array(4);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Reading.
+
+function textOr(value: unknown, fallback: string): string {
+  return isPresent(value) ? textOf(value) : fallback;
+}
+
+/** A floor number: a number's integer part, else its text as an integer, else 1. */
+function floorNumberOf(value: unknown): number {
+  if (!isPresent(value)) return 1;
+  if (typeof value === 'number') return Number.isFinite(value) ? truncateToInt(value) : 1;
+  return parseIntStrict(textOf(value)) ?? 1;
+}
+
+function readFloorId(raw: JsonObject): number {
+  return floorNumberOf(firstPresent(raw, ['floorId', 'floor_id']));
+}
+
+function floorDefaultName(floorId: number): string {
+  return `${floorId} этаж`;
+}
+
+/**
+ * The raw floor objects: the objects of a non-empty "floors" list; failing
+ * that, the rooms of a non-empty "features" list grouped into one floor per
+ * floor number, in ascending floor order; else none.
+ */
+function extractRawFloorMaps(json: JsonObject): JsonObject[] {
+  const floors = json['floors'];
+  if (Array.isArray(floors) && floors.length > 0) {
+    return floors.filter(isJsonObject).map((floor) => ({ ...floor }));
+  }
+  const features = json['features'];
+  if (!Array.isArray(features) || features.length === 0) return [];
+
+  const groups = new Map<number, JsonObject[]>();
+  for (const feature of features) {
+    if (!isJsonObject(feature)) continue;
+    const properties = feature['properties'];
+    const floorValue =
+      firstPresent(feature, ['floor', 'floor_id', 'floorId']) ??
+      (isJsonObject(properties) ? firstPresent(properties, ['floor', 'floor_id', 'floorId']) : undefined);
+    const floorId = floorNumberOf(floorValue);
+    let group = groups.get(floorId);
+    if (!group) groups.set(floorId, (group = []));
+    group.push(asFeatureRoom(feature));
+  }
+  return [...groups.keys()]
+    .sort((a, b) => a - b)
+    .map((floorId) => ({
+      floorId,
+      name: floorDefaultName(floorId),
+      rooms: groups.get(floorId)!,
+      stairs: [],
+      corridors: [],
+      walls: [],
+      doors: [],
+    }));
+}
+
+/**
+ * A GeoJSON feature as a room object. Its top-level "type" names the object
+ * kind ("Feature"), not the room's category, so it is left out and the room
+ * reader reaches the category in "properties".
+ */
+function asFeatureRoom(feature: JsonObject): JsonObject {
+  if (feature['type'] !== 'Feature') return feature;
+  const copy = { ...feature };
+  delete copy['type'];
+  return copy;
+}
+
+/** A floor list: an array when present. */
+function floorList(raw: JsonObject, key: string, where: string): unknown[] {
+  const value = raw[key];
+  if (!isPresent(value)) return [];
+  if (!Array.isArray(value)) throw new JsonTypeError(key, where, 'a list', value);
+  return value;
+}
+
+/** Entry k of a floor list, which must be an object. */
+function entryObject(entry: unknown, key: string, k: number, where: string): JsonObject {
+  if (!isJsonObject(entry)) throw new JsonTypeError(`${key}[${k}]`, where, 'an object', entry);
+  return entry;
+}
+
+/** The entries of a floor list, each checked to be an object as it is reached. */
+function* floorObjects(raw: JsonObject, key: string, where: string): Generator<JsonObject> {
+  const list = floorList(raw, key, where);
+  for (let k = 0; k < list.length; k++) yield entryObject(list[k], key, k, where);
+}
+
+/** Tiles rings back to back into one buffer with offsets (in floats) and point counts. */
+function tileRings(rings: readonly RingPoint[][]): {
+  coordinates: Float32Array;
+  offsets: Int32Array;
+  counts: Int32Array;
+} {
+  let total = 0;
+  for (const ring of rings) total += ring.length;
+  const coordinates = new Float32Array(2 * total);
+  const offsets = new Int32Array(rings.length);
+  const counts = new Int32Array(rings.length);
+  let offset = 0;
+  rings.forEach((ring, i) => {
+    offsets[i] = offset;
+    counts[i] = ring.length;
+    for (const [x, y] of ring) {
+      coordinates[offset++] = x;
+      coordinates[offset++] = y;
+    }
+  });
+  return { coordinates, offsets, counts };
+}
+
+/** A point of a segment list: an array of at least two numbers. */
+function segmentPoint(item: unknown, key: string, where: string): [number, number] {
+  if (!Array.isArray(item)) throw new JsonTypeError(key, where, 'a list of points', item);
+  if (item.length < 2) {
+    throw new RangeError(`${where}: a point of "${key}" needs two coordinates, got ${item.length}`);
+  }
+  const [x, y] = item;
+  if (typeof x !== 'number') throw new JsonTypeError(key, where, 'points of numbers', x);
+  if (typeof y !== 'number') throw new JsonTypeError(key, where, 'points of numbers', y);
+  return [x, y];
+}
+
+/**
+ * Writes the first two points of a segment-like list into slot k of `out`.
+ * Returns false, leaving the slot alone, when the value is absent or holds
+ * fewer than two points; a value that is not a list is an error.
+ */
+function readSegment(
+  value: unknown,
+  key: string,
+  where: string,
+  out: Float32Array,
+  k: number,
+  transform: CrsTransform | null,
+): boolean {
+  if (!isPresent(value)) return false;
+  if (!Array.isArray(value)) throw new JsonTypeError(key, where, 'a list of points', value);
+  if (value.length < 2) return false;
+  const [x1, y1] = segmentPoint(value[0], key, where);
+  const [x2, y2] = segmentPoint(value[1], key, where);
+  const j = 4 * k;
+  out[j] = transform ? transform.tx(x1) : x1;
+  out[j + 1] = transform ? transform.ty(y1) : y1;
+  out[j + 2] = transform ? transform.tx(x2) : x2;
+  out[j + 3] = transform ? transform.ty(y2) : y2;
+  return true;
+}
+
+/** The first present of the keys, with its key. */
+function firstKeyed(obj: JsonObject, keys: readonly string[]): [string, unknown] {
+  for (const key of keys) if (isPresent(obj[key])) return [key, obj[key]];
+  return [keys[0]!, undefined];
+}
+
+function readFloor(raw: JsonObject, transform: CrsTransform | null): CompactFloorGeometry {
+  const floorId = readFloorId(raw);
+  const where = `floor ${floorId}`;
+  const nameValue = firstPresent(raw, ['name', 'floor_name']);
+  const name = isPresent(nameValue) ? textOf(nameValue) : floorDefaultName(floorId);
+  const elevation = isPresent(raw['elevation_meters'])
+    ? expectNumber(raw['elevation_meters'], 'elevation_meters', where)
+    : 0;
+  const revision = isPresent(raw['revision'])
+    ? truncateToInt(expectNumber(raw['revision'], 'revision', where))
+    : 0;
+
+  // Rooms, in order; each ring's place in the buffer is known before its room is read.
+  const rooms: Room[] = [];
+  const roomRings: RingPoint[][] = [];
+  let roomOffset = 0;
+  for (const entry of floorObjects(raw, 'rooms', where)) {
+    const i = rooms.length;
+    const ring = transformPoints(extractRawPolygonList(entry) ?? [], transform);
+    let object = entry;
+    if (transform) {
+      object = normalizeRoomJsonWithCrs(entry, ring, transform);
+    } else if (isPresent(entry['polygon']) && !Array.isArray(entry['polygon'])) {
+      // The ring came from "geometry"; give the room reader that ring, not the unusable "polygon".
+      object = { ...entry, polygon: ring };
+    }
+    rooms.push(Room.fromJson(object, floorId, i, roomOffset, ring.length));
+    roomRings.push(ring);
+    roomOffset += 2 * ring.length;
+  }
+  const roomTiles = tileRings(roomRings);
+  const roomBounds = new Float32Array(4 * rooms.length);
+  rooms.forEach((room, i) => roomBounds.set([room.minX, room.minY, room.maxX, room.maxY], 4 * i));
+
+  const stairs: Stair[] = [];
+  for (const entry of floorObjects(raw, 'stairs', where)) {
+    stairs.push(Stair.fromJson(transform ? normalizeStairJsonWithCrs(entry, transform) : entry));
+  }
+
+  const corridorRings: RingPoint[][] = [];
+  for (const entry of floorObjects(raw, 'corridors', where)) {
+    corridorRings.push(transformPoints(extractRawPolygonList(entry) ?? [], transform));
+  }
+  const corridorTiles = tileRings(corridorRings);
+
+  const wallEntries = floorList(raw, 'walls', where);
+  const wallCoordinates = new Float32Array(4 * wallEntries.length);
+  wallEntries.forEach((item, k) => {
+    const entry = entryObject(item, 'walls', k, where);
+    readSegment(entry['polyline'], 'polyline', `${where} wall #${k}`, wallCoordinates, k, transform);
+  });
+
+  const doorEntries = floorList(raw, 'doors', where);
+  const doors: Door[] = [];
+  const doorCoordinates = new Float32Array(4 * doorEntries.length);
+  const doorLeafCoordinates = new Float32Array(4 * doorEntries.length);
+  doorEntries.forEach((item, k) => {
+    const entry = entryObject(item, 'doors', k, where);
+    const object = transform ? normalizeDoorJsonWithCrs(entry, transform) : entry;
+    const door = Door.fromJson(object, floorId);
+    doors.push(door);
+    doorCoordinates.set([door.x1, door.y1, door.x2, door.y2], 4 * k);
+    // The normaliser has already converted the leaf keys.
+    const [leafKey, leaf] = firstKeyed(object, ['polyline', 'leaf', 'segment']);
+    if (!readSegment(leaf, leafKey, `${where} door #${k}`, doorLeafCoordinates, k, null)) {
+      doorLeafCoordinates.set([door.x1, door.y1, door.x2, door.y2], 4 * k);
+    }
+  });
+
+  const subWallEntries = floorList(raw, 'subWalls', where);
+  const subWallCoordinates = new Float32Array(4 * subWallEntries.length);
+  subWallEntries.forEach((item, k) => {
+    const entry = entryObject(item, 'subWalls', k, where);
+    const [key, value] = firstKeyed(entry, ['segment', 'polyline']);
+    readSegment(value, key, `${where} sub-wall #${k}`, subWallCoordinates, k, transform);
+  });
+
+  const bounds =
+    CompactBuildingMap.parseValidBounds(raw['bounds'], transform) ??
+    CompactFloorGeometry.computeFloorBounds(
+      corridorTiles.coordinates,
+      doors,
+      rooms,
+      stairs,
+      wallCoordinates,
+      subWallCoordinates,
+    );
+
+  return new CompactFloorGeometry(
+    floorId,
+    name,
+    elevation,
+    bounds,
+    rooms,
+    stairs,
+    roomTiles.coordinates,
+    roomTiles.offsets,
+    roomTiles.counts,
+    roomBounds,
+    corridorTiles.coordinates,
+    corridorTiles.offsets,
+    corridorTiles.counts,
+    wallCoordinates,
+    doorCoordinates,
+    { doors, revision, doorLeafCoordinates, subWallCoordinates },
+  );
+}
