@@ -1,0 +1,106 @@
+// Search per keystroke: every prefix of a few realistic queries, as the search
+// bar sends them while a person types, over the shipped building and over a
+// generated building of some 5,000 rooms. Fuse.js indexing the same texts
+// (number, name, tags, description, teachers) is the point of comparison.
+import { readFileSync } from 'node:fs';
+import Fuse from 'fuse.js';
+import { RoomMetadataOverride, RoomOverride } from '../src/models/admin-config';
+import { CompactBuildingMap } from '../src/models/compact-geometry';
+import type { Room } from '../src/models/room';
+import { SearchEngine } from '../src/search/search-engine';
+import { generateBuilding } from '../tools/building-generator';
+import { formatTiming, measure, section, type Timing } from './measure';
+
+/** What people type: numbers with and without a prefix, a subject on the wrong layout, a surname, a word. */
+const QUERIES = ['каб. 204', '305', 'abpbrf', 'Морозова', 'информатика', 'лестница', 'спортзал'];
+
+function prefixes(queries: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const q of queries) for (let n = 1; n <= q.length; n++) out.push(q.slice(0, n));
+  return out;
+}
+
+const KEYSTROKES = prefixes(QUERIES);
+
+interface FuseDoc {
+  roomNumber: string;
+  name: string;
+  tags: readonly string[];
+  description: string;
+  teachers: readonly string[];
+}
+
+function fuseOver(engine: SearchEngine): Fuse<FuseDoc> {
+  const docs: FuseDoc[] = engine.searchItems.map((item) => ({
+    roomNumber: item.roomNumber,
+    name: item.name,
+    tags: item.tags,
+    description: item.description,
+    teachers: engine.teacherDirectory.get(item.roomNumber) ?? [],
+  }));
+  return new Fuse(docs, { keys: ['roomNumber', 'name', 'tags', 'description', 'teachers'], threshold: 0.3 });
+}
+
+/** A few administrator overrides on the first rooms, as a live configuration would hold. */
+function someOverrides(rooms: readonly Room[]): RoomMetadataOverride {
+  const map = new Map<string, RoomOverride>();
+  rooms.slice(0, 40).forEach((room, i) => {
+    map.set(
+      room.id,
+      new RoomOverride(
+        i % 2 === 0
+          ? { customClasses: `${5 + (i % 6)}-А; ${5 + (i % 6)}Б`, customTeacher: 'Петрова Анна' }
+          : { customTitle: `${room.name} (ремонт)` },
+      ),
+    );
+  });
+  return new RoomMetadataOverride(map);
+}
+
+function runCase(label: string, rooms: readonly Room[], runs: number, targetMs: number): void {
+  const engine = SearchEngine.fromRooms(rooms);
+  const fuse = fuseOver(engine);
+  const overrides = someOverrides(rooms);
+  const n = KEYSTROKES.length;
+  const empty = RoomMetadataOverride.empty;
+
+  const ours = measure(
+    `${label}: SearchEngine per keystroke`,
+    (i) => engine.search(KEYSTROKES[i % n]!, null, empty),
+    runs,
+  );
+  const withOverrides = measure(
+    `${label}: SearchEngine, 40 room overrides`,
+    (i) => engine.search(KEYSTROKES[i % n]!, null, overrides),
+    runs,
+  );
+  const filtered = measure(
+    `${label}: SearchEngine, "Кабинеты" filter`,
+    (i) => engine.search(KEYSTROKES[i % n]!, 'Кабинеты', empty),
+    runs,
+  );
+  const theirs: Timing = measure(
+    `${label}: fuse.js per keystroke (limit 10)`,
+    (i) => fuse.search(KEYSTROKES[i % n]!, { limit: 10 }),
+    Math.max(n, Math.round(runs / 4)),
+  );
+  for (const t of [ours, withOverrides, filtered, theirs]) console.log(formatTiming(t));
+  console.log(
+    `${label}: ${rooms.length} rooms, ${n} keystrokes; fuse.js / ours ${(theirs.medianMs / ours.medianMs).toFixed(1)}x ` +
+      `(target >= 10x); ours median ${ours.medianMs.toFixed(4)} ms (target < ${targetMs} ms)`,
+  );
+}
+
+export default async function run(): Promise<void> {
+  section('Room search');
+  const shipped = CompactBuildingMap.fromJson(
+    JSON.parse(readFileSync('public/assets/data/mock_map_data_zarek.json', 'utf8')) as Record<
+      string,
+      unknown
+    >,
+  );
+  runCase('shipped', shipped.allRooms, 20000, 0.2);
+
+  const large = CompactBuildingMap.fromJson(generateBuilding({ floors: 10, sections: 12 }).map);
+  runCase('generated', large.allRooms, 3000, 3);
+}

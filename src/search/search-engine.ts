@@ -1,0 +1,424 @@
+// Room search for the search bar: a room number in its usual written forms,
+// a name or a word of it, a teacher, a tag, or any of these typed on the
+// wrong keyboard layout. Everything per room is normalised once when the
+// engine is built; a query is one linear pass of string comparisons, and
+// only the ten best matches are copied into answers.
+import type { RoomMetadataOverride, RoomOverride } from '../models/admin-config';
+import type { Room } from '../models/room';
+import { SearchResult } from '../models/search-result';
+import { trimText } from '../platform/text';
+import { CyrillicQwertyNormalizer as Normalizer } from './cyrillic-normalizer';
+
+const MAX_RESULTS = 10;
+
+/**
+ * The school's teachers by room number (as the building map writes it):
+ * the surname alone, then the full name.
+ */
+const TEACHER_DIRECTORY: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>(
+  (
+    [
+      ['109', 'Кузнецов', 'Кузнецов Дмитрий Алексеевич'],
+      ['120', 'Жуков', 'Жуков Виктор Семёнович'],
+      ['127', 'Егорова', 'Егорова Марина Юрьевна'],
+      ['128', 'Белова', 'Белова Анастасия Игоревна'],
+      ['201', 'Соколова', 'Соколова Ирина Петровна'],
+      ['203', 'Лебедев', 'Лебедев Андрей Викторович'],
+      ['204', 'Морозова', 'Морозова Елена Сергеевна'],
+      ['206', 'Васильев', 'Васильев Олег Николаевич'],
+      ['207', 'Новикова', 'Новикова Татьяна Ивановна'],
+      ['208', 'Орлова', 'Орлова Наталья Владимировна'],
+      ['209', 'Смирнова', 'Смирнова Ольга Дмитриевна'],
+      ['223', 'Фёдорова', 'Фёдорова Людмила Борисовна'],
+      ['228', 'Зайцев', 'Зайцев Павел Андреевич'],
+      ['231', 'Ковалёва', 'Ковалёва Анна Михайловна'],
+      ['235', 'Макарова', 'Макарова Светлана Олеговна'],
+      ['301', 'Григорьев', 'Григорьев Игорь Станиславович'],
+      ['303', 'Павлов', 'Павлов Алексей Игоревич'],
+      ['305', 'Тихонов', 'Тихонов Роман'],
+      ['306', 'Никитин', 'Никитин Сергей'],
+    ] as const
+  ).map(([room, surname, fullName]) => [room, Object.freeze([surname, fullName])]),
+);
+
+/** Filter-chip groups (Russian chip text and English key) → room type keys; an empty set keeps all. */
+const CATEGORY_GROUPS: ReadonlyMap<string, ReadonlySet<string>> = (() => {
+  const groups: [string, string, string[]][] = [
+    ['Все', 'all', []],
+    [
+      'Кабинеты',
+      'classrooms',
+      [
+        'classroom',
+        'laboratory',
+        'lab_biology',
+        'lab_it',
+        'lab_physics',
+        'lab_chemistry',
+        'lab_language',
+        'workshop',
+        'museum',
+        'library',
+        'assembly_hall',
+        'dressing_room',
+      ],
+    ],
+    ['Столовая', 'cafeteria', ['cafeteria', 'canteen', 'buffet', 'serving_line', 'kitchen', 'utility']],
+    ['Гардероб', 'wardrobe', ['wardrobe', 'wardrobe_staff']],
+    [
+      'Спортзал',
+      'gym',
+      [
+        'gym',
+        'gym_storage',
+        'pool_hall',
+        'pool_basin',
+        'pool_coach',
+        'locker_pool',
+        'locker_girls',
+        'locker_boys',
+      ],
+    ],
+    [
+      'Лестницы',
+      'stairs',
+      [
+        'stairwell',
+        'stairs',
+        'stair_flight',
+        'stair_winder',
+        'stair_landing',
+        'stairs_spiral',
+        'ramp',
+        'elevator',
+      ],
+    ],
+    [
+      'Санузлы',
+      'restrooms',
+      ['restroom_m', 'restroom_f', 'restroom_accessible', 'restroom_common', 'restroom_staff'],
+    ],
+    [
+      'Администрация',
+      'administration',
+      [
+        'administration',
+        'admin_director',
+        'admin_ahch',
+        'admin_vr',
+        'admin_uvr',
+        'chancellery',
+        'teachers_room',
+        'psychologist',
+        'security',
+        'archive',
+      ],
+    ],
+  ];
+  const map = new Map<string, ReadonlySet<string>>();
+  for (const [ru, en, keys] of groups) {
+    const set: ReadonlySet<string> = new Set(keys);
+    map.set(ru, set);
+    map.set(en, set);
+  }
+  return map;
+})();
+
+/** A Latin-only tag has an ASCII letter and no Cyrillic; the index leaves it out of the tags. */
+function isLatinOnly(tag: string): boolean {
+  return Normalizer.hasLatin(tag) && !Normalizer.hasCyrillic(tag);
+}
+
+function splitAtSpaces(text: string): readonly string[] {
+  return text.split(' ');
+}
+
+/** The precomputed, normalised form of one index entry. */
+class SearchItemIndex {
+  readonly result: SearchResult;
+  readonly number: string;
+  readonly name: string;
+  readonly description: string;
+  readonly nameWords: readonly string[];
+  readonly teachers: readonly string[];
+  readonly teacherWords: readonly (readonly string[])[];
+  readonly tags: readonly string[];
+  readonly lowerTerms: readonly string[];
+  /** Length of the ordering label: the number, or the name when there is no number. */
+  readonly labelLength: number;
+
+  // The rebuilt entry of the last override seen, so that a query does not
+  // rebuild an overridden room every time.
+  private cachedOverride: RoomOverride | null = null;
+  private cachedRebuilt: SearchItemIndex | null = null;
+
+  private constructor(
+    result: SearchResult,
+    teacherNames: readonly string[],
+    tags: readonly string[],
+    terms: readonly string[],
+  ) {
+    this.result = result;
+    this.number = Normalizer.normalize(result.roomNumber);
+    this.name = Normalizer.normalize(result.name);
+    this.description = Normalizer.normalize(result.description);
+    this.nameWords = splitAtSpaces(this.name);
+    this.teachers = teacherNames.map((t) => Normalizer.normalize(t));
+    this.teacherWords = this.teachers.map(splitAtSpaces);
+    this.tags = tags.filter((t) => !isLatinOnly(t)).map((t) => Normalizer.normalize(t));
+    this.lowerTerms = terms.map((t) => t.toLowerCase());
+    this.labelLength = (result.roomNumber.length > 0 ? result.roomNumber : result.name).length;
+  }
+
+  static create(entry: SearchResult): SearchItemIndex {
+    return new SearchItemIndex(
+      entry,
+      TEACHER_DIRECTORY.get(entry.roomNumber) ?? [],
+      entry.tags,
+      entry.searchTerms,
+    );
+  }
+
+  static createWithCustom(
+    tags: readonly string[],
+    entry: SearchResult,
+    teachers: readonly string[],
+    terms: readonly string[],
+  ): SearchItemIndex {
+    return new SearchItemIndex(entry, teachers, tags, terms);
+  }
+
+  /**
+   * The override for this entry: under the room id, else under the room
+   * number (each also in the cleaned form in which overrides are stored).
+   */
+  findOverride(overrides: RoomMetadataOverride): RoomOverride | null {
+    return overrides.getOverride(this.result.roomId) ?? overrides.getOverride(this.result.roomNumber);
+  }
+
+  withOverride(override: RoomOverride): SearchItemIndex {
+    if (this.cachedOverride !== override || this.cachedRebuilt === null) {
+      this.cachedRebuilt = rebuild(this.result, override);
+      this.cachedOverride = override;
+    }
+    return this.cachedRebuilt;
+  }
+}
+
+function isSetNonEmpty(text: string | null | undefined): text is string {
+  return text !== null && text !== undefined && text.length > 0;
+}
+
+/** The entry as the administrator's override presents it, with its index. */
+function rebuild(e: SearchResult, o: RoomOverride): SearchItemIndex {
+  const roomNumber = o.customNumber ?? e.roomNumber;
+  const name = o.customTitle ?? e.name;
+  const typeKey = o.customCategory?.typeKey ?? e.typeKey;
+
+  let description: string;
+  if (isSetNonEmpty(o.customDescription)) {
+    description = o.customDescription;
+  } else {
+    const lines: string[] = [];
+    if (isSetNonEmpty(o.customTeacher)) lines.push(`Преподаватель: ${o.customTeacher}`);
+    if (isSetNonEmpty(o.customClasses)) lines.push(`Классы: ${o.customClasses}`);
+    if (e.description.length > 0) lines.push(e.description);
+    description = lines.length > 0 ? lines.join('\n') : e.description;
+  }
+
+  const tags = [...e.tags];
+  const terms = [...e.searchTerms];
+  if (isSetNonEmpty(o.customClasses)) {
+    tags.push(o.customClasses);
+    for (const raw of o.customClasses.split(/[,;]+/)) {
+      const part = trimText(raw);
+      if (part.length === 0) continue;
+      tags.push(part);
+      terms.push(part);
+      if (part.includes('-')) {
+        const joined = part.replaceAll('-', '');
+        tags.push(joined);
+        terms.push(joined);
+      }
+    }
+  }
+
+  let teachers: readonly string[];
+  if (isSetNonEmpty(o.customTeacher)) {
+    teachers = [o.customTeacher];
+    tags.push(o.customTeacher);
+    terms.push(o.customTeacher);
+  } else {
+    teachers = TEACHER_DIRECTORY.get(roomNumber) ?? TEACHER_DIRECTORY.get(e.roomNumber) ?? [];
+  }
+
+  if (o.customNumber !== null && o.customNumber !== undefined) {
+    terms.push(o.customNumber);
+    tags.push(o.customNumber);
+  }
+  if (o.customTitle !== null && o.customTitle !== undefined) terms.push(o.customTitle);
+
+  const rebuilt = e.copyWith({
+    roomNumber,
+    name,
+    description,
+    typeKey,
+    searchTerms: Object.freeze(terms),
+    tags: Object.freeze(tags),
+  });
+  return SearchItemIndex.createWithCustom(tags, rebuilt, teachers, terms);
+}
+
+function startsWithAny(words: readonly string[], prefix: string): boolean {
+  for (let i = 0; i < words.length; i++) if (words[i]!.startsWith(prefix)) return true;
+  return false;
+}
+
+/**
+ * The match score of one entry. `c` is the recognised room number already
+ * lower-cased (or null), `y` the query's Cyrillic form, `x` its Latin form
+ * and `q` the normalised query.
+ */
+function calculateScore(c: string | null, y: string, e: SearchItemIndex, x: string, q: string): number {
+  const N = e.number;
+  const M = e.name;
+  if (N.length > 0) {
+    if (N === q || (c !== null && N === c)) return 1000;
+  }
+  let s = 0;
+  if (N.length > 0 && (N.startsWith(q) || (c !== null && N.startsWith(c)))) s = 800;
+  if (M === q && s < 600) s = 600;
+  if (s < 500 && (M.startsWith(q) || startsWithAny(e.nameWords, q))) s = 500;
+
+  const teachers = e.teachers;
+  for (let i = 0; i < teachers.length; i++) {
+    const teacher = teachers[i]!;
+    if (teacher === q) {
+      if (s < 450) s = 450;
+      break;
+    }
+    if (teacher.startsWith(q) || startsWithAny(e.teacherWords[i]!, q)) {
+      if (s < 400) s = 400;
+      break;
+    }
+  }
+
+  const tags = e.tags;
+  for (let i = 0; i < tags.length; i++) {
+    const tag = tags[i]!;
+    if (tag === q) {
+      if (s < 350) s = 350;
+      break;
+    }
+    if (s < 300 && tag.startsWith(q)) s = 300;
+  }
+
+  if (y.length > 0 && s < 250) {
+    if (M.startsWith(y) || N.startsWith(y) || startsWithAny(tags, y)) s = 250;
+  }
+  if (s < 250 && x.length > 0 && startsWithAny(e.lowerTerms, x)) s = 250;
+
+  if (s !== 0) return s;
+  return M.includes(q) || e.description.includes(q) ? 100 : 0;
+}
+
+/** A scored candidate for the answer; `order` is its index position, for a stable order among equals. */
+interface Candidate {
+  item: SearchItemIndex;
+  score: number;
+  order: number;
+}
+
+/** Negative when (score, item, order) ranks before `b`. */
+function compare(score: number, item: SearchItemIndex, order: number, b: Candidate): number {
+  if (score !== b.score) return b.score - score;
+  if (item.labelLength !== b.item.labelLength) return item.labelLength - b.item.labelLength;
+  const an = item.result.roomNumber;
+  const bn = b.item.result.roomNumber;
+  if (an !== bn) return an < bn ? -1 : 1;
+  return order - b.order;
+}
+
+export interface SearchEngineOptions {
+  /** The rooms the entries were built from; the search bar resolves a chosen result in them. */
+  rooms?: readonly Room[] | null;
+}
+
+export class SearchEngine {
+  /** Filter-chip groups: Russian chip text or English key → type keys; an empty set keeps everything. */
+  static readonly categoryGroups: ReadonlyMap<string, ReadonlySet<string>> = CATEGORY_GROUPS;
+
+  /** One index entry per room, in the order given; every score is 0. */
+  readonly searchItems: readonly SearchResult[];
+  /** Room number → the teacher of that room (surname, then full name). */
+  readonly teacherDirectory: ReadonlyMap<string, readonly string[]> = TEACHER_DIRECTORY;
+  readonly rooms: readonly Room[] | null;
+  private readonly index: readonly SearchItemIndex[];
+  // The index as the last overrides seen present it. Overrides are immutable,
+  // so while the configuration stays the same a keystroke costs no look-ups.
+  private overridden: { overrides: RoomMetadataOverride; index: readonly SearchItemIndex[] } | null = null;
+
+  constructor(entries: readonly SearchResult[], options: SearchEngineOptions = {}) {
+    this.searchItems = Object.freeze([...entries]);
+    this.rooms = options.rooms ?? null;
+    this.index = this.searchItems.map((entry) => SearchItemIndex.create(entry));
+  }
+
+  /** An engine with one entry per room, in the rooms' order. */
+  static fromRooms(rooms: readonly Room[]): SearchEngine {
+    return new SearchEngine(
+      rooms.map((room) => SearchResult.fromRoom(room)),
+      { rooms },
+    );
+  }
+
+  /**
+   * At most ten rooms for the typed query, best first, each a copy of its
+   * entry (rebuilt by the administrator's override when there is one) with
+   * its score. `category` is a filter-chip group, or a single type key.
+   */
+  search(query: string, category?: string | null, overrides?: RoomMetadataOverride | null): SearchResult[] {
+    const t = trimText(query);
+    const q = Normalizer.normalize(t);
+    const cabinet = Normalizer.extractCabinetNumber(t);
+    const c = cabinet === null ? null : cabinet.toLowerCase();
+    const y = Normalizer.hasLatin(t) ? Normalizer.normalize(Normalizer.toCyrillic(t)) : '';
+    const x = Normalizer.hasCyrillic(t) ? Normalizer.toLatin(t).toLowerCase() : '';
+
+    let filter: ReadonlySet<string> | null = null;
+    if (category !== null && category !== undefined && category.length > 0) {
+      filter = CATEGORY_GROUPS.get(category) ?? new Set([category]);
+      if (filter.size === 0) filter = null;
+    }
+    const index =
+      overrides !== null && overrides !== undefined && !overrides.isEmpty
+        ? this.indexUnder(overrides)
+        : this.index;
+
+    const best: Candidate[] = [];
+    for (let i = 0; i < index.length; i++) {
+      const item = index[i]!;
+      if (filter !== null && !filter.has(item.result.typeKey)) continue;
+      const score = t.length === 0 ? 1 : calculateScore(c, y, item, x, q);
+      if (score <= 0) continue;
+      if (best.length === MAX_RESULTS && compare(score, item, i, best[MAX_RESULTS - 1]!) >= 0) continue;
+      let at = best.length;
+      while (at > 0 && compare(score, item, i, best[at - 1]!) < 0) at--;
+      best.splice(at, 0, { item, score, order: i });
+      if (best.length > MAX_RESULTS) best.pop();
+    }
+    return best.map((b) => b.item.result.copyWith({ score: b.score }));
+  }
+
+  /** Each index entry, rebuilt where a non-empty override is stored for its room. */
+  private indexUnder(overrides: RoomMetadataOverride): readonly SearchItemIndex[] {
+    if (this.overridden?.overrides !== overrides) {
+      const index = this.index.map((item) => {
+        const override = item.findOverride(overrides);
+        return override !== null && !override.isEmpty ? item.withOverride(override) : item;
+      });
+      this.overridden = { overrides, index };
+    }
+    return this.overridden.index;
+  }
+}
