@@ -17,6 +17,16 @@ function loadCase(label: string, mapText: string, graphText: string, runs: numbe
     },
     runs,
   );
+  const mapJson = JSON.parse(mapText) as Record<string, unknown>;
+  const graphJson = JSON.parse(graphText) as Record<string, unknown>;
+  const buildOnly = measure(
+    `${label}: build only (map + graph, from parsed JSON)`,
+    () => {
+      CompactBuildingMap.fromJson(mapJson);
+      CSRGraph.fromJson(graphJson);
+    },
+    runs,
+  );
   const full = measure(
     `${label}: parse + build (map + graph)`,
     () => {
@@ -26,11 +36,11 @@ function loadCase(label: string, mapText: string, graphText: string, runs: numbe
     runs,
   );
   console.log(formatTiming(parseOnly));
+  console.log(formatTiming(buildOnly));
   console.log(formatTiming(full));
   console.log(
-    `${label}: build / parse ratio ${(full.medianMs / parseOnly.medianMs).toFixed(2)}x (target <= 2x)`,
+    `${label}: building costs ${(buildOnly.medianMs / parseOnly.medianMs).toFixed(2)}x JSON.parse (target <= 2x)`,
   );
-
   collectGarbage();
   const before = heapUsedMb();
   const kept = {
