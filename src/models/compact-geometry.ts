@@ -28,12 +28,27 @@ import {
   normalizeStairJsonWithCrs,
   transformPoints,
 } from './crs-transform';
+import { type AdminConfig, MapGeometryOverride } from './admin-config';
 import { Door } from './door';
 import { OutdoorGeometry } from './outdoor-geometry';
 import { Room } from './room';
 import { Stair } from './stair';
 
 const EMPTY_FLOATS = new Float32Array(0);
+
+/** Limits of an override outline: its number of points and its absolute area in m². */
+const MAX_OVERRIDE_RING_POINTS = 256;
+const MIN_OVERRIDE_RING_AREA = 0.05;
+
+/** Box and centroid of a room outline. */
+interface RoomMetrics {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+  centroidX: number;
+  centroidY: number;
+}
 
 /** The optional parts of a floor. */
 export interface FloorGeometryOptions {
@@ -157,6 +172,200 @@ export class CompactFloorGeometry {
 
     if ([minX, minY, maxX, maxY].every(Number.isFinite)) return Float32Array.of(minX, minY, maxX, maxY);
     return new Float32Array(4);
+  }
+
+  /**
+   * The floor with the override's room outlines and door widths applied:
+   * this floor when nothing applies, else a new floor with revision + 1.
+   * Entries are found under a room's or door's id, else its cleaned id; an
+   * outline that fails validation leaves its room as it was.
+   */
+  applyGeometryOverrides(override: MapGeometryOverride): CompactFloorGeometry {
+    if (override.isEmpty) return this;
+
+    const ringChanges = new Map<number, RingPoint[]>();
+    if (override.roomPolygons.size > 0) {
+      this.rooms.forEach((room, i) => {
+        const entry = override.roomPolygonFor(room.id);
+        if (entry === null || entry.length < 3) return;
+        const ring = CompactFloorGeometry.normalizeRingOffsets(entry.map((p) => [p[0], p[1]] as RingPoint));
+        if (ring !== null) ringChanges.set(i, ring);
+      });
+    }
+
+    const doorChanges = new Map<number, Door>();
+    if (override.doorWidths.size > 0) {
+      this.doors.forEach((door, i) => {
+        const w = override.doorWidthFor(door.id);
+        if (w === null) return;
+        const length = Math.hypot(door.x2 - door.x1, door.y2 - door.y1);
+        if (!(Math.abs(w - door.width) > 1e-6) && !(Math.abs(w - length) > 1e-6)) return;
+        const next = door.withLength(w);
+        // A width the re-cut cannot honour (not finite, or beyond its limits
+        // when the door already sits at them) gives the same door back.
+        if (next !== door && !next.equals(door)) doorChanges.set(i, next);
+      });
+    }
+
+    if (ringChanges.size === 0 && doorChanges.size === 0) return this;
+    return this.applyChanges(doorChanges, ringChanges);
+  }
+
+  /**
+   * An override outline ready to be stored: at least three finite points, a
+   * repeated closing point dropped, at most 256 points and an absolute area
+   * of at least 0.05 m²; null otherwise. Order and orientation are kept.
+   */
+  private static normalizeRingOffsets(points: readonly RingPoint[]): RingPoint[] | null {
+    if (points.length < 3) return null;
+    for (const [x, y] of points) if (!Number.isFinite(x) || !Number.isFinite(y)) return null;
+    const ring = [...points];
+    const [fx, fy] = ring[0]!;
+    const [lx, ly] = ring[ring.length - 1]!;
+    if ((lx - fx) ** 2 + (ly - fy) ** 2 < 1e-12) ring.pop();
+    if (ring.length < 3 || ring.length > MAX_OVERRIDE_RING_POINTS) return null;
+    if (!(Math.abs(MapGeometryOverride.polygonSignedArea(ring)) >= MIN_OVERRIDE_RING_AREA)) return null;
+    return ring;
+  }
+
+  /** Box and area centroid of a ring; a ring without area takes the centre of its box. */
+  private static computeRoomMetrics(points: readonly RingPoint[]): RoomMetrics {
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    let s = 0;
+    let sx = 0;
+    let sy = 0;
+    const n = points.length;
+    for (let i = 0; i < n; i++) {
+      const [xi, yi] = points[i]!;
+      const [xj, yj] = points[(i + 1) % n]!;
+      if (xi < minX) minX = xi;
+      if (xi > maxX) maxX = xi;
+      if (yi < minY) minY = yi;
+      if (yi > maxY) maxY = yi;
+      const c = xi * yj - xj * yi;
+      s += c;
+      sx += (xi + xj) * c;
+      sy += (yi + yj) * c;
+    }
+    const flat = s === 0 || Math.abs(s) < 1e-6;
+    return {
+      minX,
+      minY,
+      maxX,
+      maxY,
+      centroidX: flat ? (minX + maxX) / 2 : sx / (3 * s),
+      centroidY: flat ? (minY + maxY) / 2 : sy / (3 * s),
+    };
+  }
+
+  /**
+   * The new floor for the given door changes (door index to new door) and
+   * ring changes (room index to new ring). Room buffers are rebuilt only
+   * for ring changes and door buffers only for door changes; everything
+   * else is shared with this floor.
+   */
+  private applyChanges(
+    doorChanges: ReadonlyMap<number, Door>,
+    ringChanges: ReadonlyMap<number, readonly RingPoint[]>,
+  ): CompactFloorGeometry {
+    let rooms = this.rooms;
+    let roomCoordinates = this.roomCoordinates;
+    let roomOffsets = this.roomOffsets;
+    let roomVertexCounts = this.roomVertexCounts;
+    let roomBounds = this.roomBounds;
+
+    if (ringChanges.size > 0) {
+      const n = this.rooms.length;
+      const countOf = (j: number): number => ringChanges.get(j)?.length ?? this.roomVertexCounts[j] ?? 0;
+      let total = 0;
+      for (let j = 0; j < n; j++) total += countOf(j);
+      roomCoordinates = new Float32Array(2 * total);
+      roomOffsets = new Int32Array(n);
+      roomVertexCounts = new Int32Array(n);
+      roomBounds = new Float32Array(4 * n);
+      const newRooms = new Array<Room>(n);
+
+      let o = 0;
+      for (let j = 0; j < n; j++) {
+        const room = this.rooms[j]!;
+        const ring = ringChanges.get(j);
+        roomOffsets[j] = o;
+        if (ring === undefined) {
+          const count = countOf(j);
+          roomVertexCounts[j] = count;
+          const from = this.roomOffsets[j] ?? 0;
+          roomCoordinates.set(this.roomCoordinates.subarray(from, from + 2 * count), o);
+          roomBounds.set(this.roomBounds.subarray(4 * j, 4 * j + 4), 4 * j);
+          newRooms[j] = room.vertexOffset === o ? room : room.copyWith({ vertexOffset: o });
+          o += 2 * count;
+        } else {
+          roomVertexCounts[j] = ring.length;
+          ring.forEach(([x, y], k) => {
+            roomCoordinates[o + 2 * k] = x;
+            roomCoordinates[o + 2 * k + 1] = y;
+          });
+          const m = CompactFloorGeometry.computeRoomMetrics(ring);
+          roomBounds.set([m.minX, m.minY, m.maxX, m.maxY], 4 * j);
+          newRooms[j] = room.copyWith({ ...m, vertexOffset: o, vertexCount: ring.length });
+          o += 2 * ring.length;
+        }
+      }
+      rooms = Object.freeze(newRooms);
+    }
+
+    let doors = this.doors;
+    let doorCoordinates = this.doorCoordinates;
+    let doorLeafCoordinates = this.doorLeafCoordinates;
+
+    if (doorChanges.size > 0) {
+      const newDoors = [...this.doors];
+      doorCoordinates = this.doorCoordinates.slice();
+      const leavesPerDoor = this.doorLeafCoordinates.length === 4 * this.doors.length;
+      if (leavesPerDoor) doorLeafCoordinates = this.doorLeafCoordinates.slice();
+      for (const [i, door] of doorChanges) {
+        newDoors[i] = door;
+        const slot = [door.x1, door.y1, door.x2, door.y2];
+        if (4 * i + 4 <= doorCoordinates.length) doorCoordinates.set(slot, 4 * i);
+        if (leavesPerDoor) doorLeafCoordinates.set(slot, 4 * i);
+      }
+      doors = Object.freeze(newDoors);
+    }
+
+    const bounds = CompactFloorGeometry.computeFloorBounds(
+      this.corridorCoordinates,
+      doors,
+      rooms,
+      this.stairs,
+      this.wallCoordinates,
+      this.subWallCoordinates,
+    );
+
+    return new CompactFloorGeometry(
+      this.floorId,
+      this.name,
+      this.elevation_meters,
+      bounds,
+      rooms,
+      this.stairs,
+      roomCoordinates,
+      roomOffsets,
+      roomVertexCounts,
+      roomBounds,
+      this.corridorCoordinates,
+      this.corridorOffsets,
+      this.corridorVertexCounts,
+      this.wallCoordinates,
+      doorCoordinates,
+      {
+        doors,
+        revision: this.revision + 1,
+        doorLeafCoordinates,
+        subWallCoordinates: this.subWallCoordinates,
+      },
+    );
   }
 
   /**
@@ -300,6 +509,33 @@ export class CompactBuildingMap {
     const outdoorJson = json['outdoor'];
     const outdoor = isJsonObject(outdoorJson) ? OutdoorGeometry.fromJson(outdoorJson) : null;
     return new CompactBuildingMap(schemaVersion, buildingId, buildingName, bounds, floors, outdoor);
+  }
+
+  /**
+   * The map with the configuration's geometry override applied floor by
+   * floor: this map when the override is empty or changes no floor, else a
+   * new map sharing the unchanged floors, with bounds computed from the
+   * floors (bounds the document gave are not carried over).
+   */
+  applyAdminConfig(config: AdminConfig): CompactBuildingMap {
+    const override = config.geometryOverride;
+    if (override.isEmpty) return this;
+    const floors = new Map<number, CompactFloorGeometry>();
+    let changed = false;
+    for (const [floorId, floor] of this.floors) {
+      const next = floor.applyGeometryOverrides(override);
+      if (next !== floor) changed = true;
+      floors.set(floorId, next);
+    }
+    if (!changed) return this;
+    return new CompactBuildingMap(
+      this.schema_version,
+      this.building_id,
+      this.building_name,
+      CompactBuildingMap.computeBuildingBounds(floors),
+      floors,
+      this.outdoor,
+    );
   }
 
   /** The map in document form, floors in ascending floor order; the sample territory is never written. */
