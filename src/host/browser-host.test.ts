@@ -1,0 +1,151 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { BrowserHost, type BrowserHostDevHook, type BrowserHostOptions } from './browser-host';
+import { deepLinksChannel, platformChannel, secureStorageChannel } from './channel-names';
+import {
+  EventChannel,
+  type MessageValue,
+  MethodChannel,
+  MissingPluginException,
+  setNativeHost,
+} from '../platform/channels';
+
+const hosts: BrowserHost[] = [];
+
+function hostAt(path: string, options: BrowserHostOptions = {}): BrowserHost {
+  window.history.replaceState(null, '', path);
+  const host = new BrowserHost({ probeGpu: () => ({ kind: 'renderer', renderer: 'Apple GPU' }), ...options });
+  hosts.push(host);
+  setNativeHost(host);
+  return host;
+}
+
+function setNavigator(key: string, value: unknown): void {
+  Object.defineProperty(window.navigator, key, { value, configurable: true });
+}
+
+const platform = () => new MethodChannel(platformChannel);
+
+afterEach(() => {
+  for (const host of hosts.splice(0)) host.dispose();
+  setNativeHost(null);
+  setNavigator('deviceMemory', undefined);
+  setNavigator('hardwareConcurrency', 8);
+  delete (window as { launchQueue?: unknown }).launchQueue;
+  window.history.replaceState(null, '', '/');
+});
+
+describe('BrowserHost: calls from the app', () => {
+  it('answers the device capabilities from what the browser tells', async () => {
+    hostAt('/');
+    setNavigator('deviceMemory', 2);
+    await expect(platform().invokeMethod('getDeviceCapabilities')).resolves.toStrictEqual({
+      totalRamMb: 2048,
+      isLowEndGpu: false,
+    });
+    setNavigator('deviceMemory', undefined);
+    setNavigator('hardwareConcurrency', 2);
+    await expect(platform().invokeMethod('getDeviceCapabilities')).resolves.toStrictEqual({
+      isLowEndGpu: true,
+    });
+  });
+
+  it('has no palette and accepts the system-search records without doing anything visible', async () => {
+    const host = hostAt('/');
+    await expect(platform().invokeMethod('getDynamicPalette')).resolves.toBeNull();
+    const records = [
+      { id: 'r1', title: '214 — Физика', subtitle: 'Кабинет • 2 этаж', floor: 2, keywords: ['214'] },
+    ];
+    await expect(platform().invokeMethod('indexSpotlightRooms', records)).resolves.toBeNull();
+    expect(host.spotlightRecords).toEqual(records);
+  });
+
+  it('rejects at once what it does not implement, secure storage included', async () => {
+    hostAt('/');
+    await expect(platform().invokeMethod('getBatteryLevel')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(
+      new MethodChannel(secureStorageChannel).invokeMethod('encrypt', { text: 'x' }),
+    ).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it.each<[string, string | null]>([
+    ['/room/204', 'zorvek://room/204'],
+    ['/#/route?to=204', 'zorvek://route?to=204'],
+    ['/?link=zorvek%3A%2F%2Froom%2F5', 'zorvek://room/5'],
+    ['/', null],
+  ])('gives the link of the opening address %s', async (path, expected) => {
+    hostAt(path);
+    window.history.replaceState(null, '', '/elsewhere');
+    await expect(platform().invokeMethod('getInitialLink')).resolves.toBe(expected);
+  });
+
+  it('reads path links below the given base path', async () => {
+    hostAt('/school/room/3', { basePath: '/school/' });
+    await expect(platform().invokeMethod('getInitialLink')).resolves.toBe('zorvek://room/3');
+  });
+});
+
+describe('BrowserHost: links while the page runs', () => {
+  function changeHash(hash: string): void {
+    window.history.replaceState(null, '', hash);
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+  }
+
+  it('streams hash links on zorvek/deep_links while someone listens', () => {
+    const host = hostAt('/');
+    const items: MessageValue[] = [];
+    const sub = new EventChannel(deepLinksChannel).receiveBroadcastStream().listen((e) => items.push(e));
+    changeHash('#/room/7');
+    changeHash('#settings');
+    changeHash('#/route?to=9&from=1');
+    sub.cancel();
+    changeHash('#/room/8');
+    expect(items).toEqual(['zorvek://room/7', 'zorvek://route?to=9&from=1']);
+    expect(host.listenerCount(deepLinksChannel)).toBe(0);
+  });
+
+  it('has no stream on other channels', async () => {
+    hostAt('/');
+    const errors: unknown[] = [];
+    new EventChannel('zorvek/other')
+      .receiveBroadcastStream()
+      .listen(() => {}, { onError: (e) => errors.push(e) });
+    await Promise.resolve();
+    expect(errors[0]).toBeInstanceOf(MissingPluginException);
+  });
+
+  it('calls "onDeepLink" for a later launch of the installed app, not for the launch that opened it', async () => {
+    let consumer: ((params: { targetURL?: string }) => void) | null = null;
+    (window as { launchQueue?: unknown }).launchQueue = {
+      setConsumer: (fn: typeof consumer) => (consumer = fn),
+    };
+    hostAt('/room/1');
+    const calls: unknown[] = [];
+    platform().setMethodCallHandler((call) => {
+      calls.push(call);
+      return true;
+    });
+    consumer!({ targetURL: window.location.href });
+    consumer!({ targetURL: `${window.location.origin}/room/2` });
+    consumer!({ targetURL: `${window.location.origin}/` });
+    await Promise.resolve();
+    expect(calls).toEqual([{ method: 'onDeepLink', arguments: 'zorvek://room/2' }]);
+  });
+
+  it('lets tests and developers call into the app through the window hook until disposed', async () => {
+    const host = hostAt('/');
+    platform().setMethodCallHandler((call) => (call.method === 'onSiriRoute' ? true : null));
+    const hook = (window as unknown as { __zorvekHost: BrowserHostDevHook }).__zorvekHost;
+    await expect(hook.call('onSiriRoute', { destination: '204' })).resolves.toBe(true);
+    await expect(hook.call('somethingElse')).resolves.toBeNull();
+
+    const items: MessageValue[] = [];
+    new EventChannel(deepLinksChannel).receiveBroadcastStream().listen((e) => items.push(e));
+    hook.emitDeepLink('zorvek://room/3');
+    expect(items).toEqual(['zorvek://room/3']);
+
+    host.dispose();
+    expect('__zorvekHost' in window).toBe(false);
+    expect(host.hasAppHandler(platformChannel)).toBe(true);
+  });
+});
