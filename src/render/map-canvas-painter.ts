@@ -1,0 +1,862 @@
+// The painter of the map canvas. The canvas view makes a new painter on every
+// build from its inputs; `paint` draws one frame: the theme background, then
+// for a building floor its layers in a fixed order under one camera
+// transform. The floor base and the walls are recorded once per floor state
+// into pictures kept in process-wide caches, so a frame that only moves the
+// camera replays them instead of rebuilding paths.
+
+import type { CompactBuildingMap, CompactFloorGeometry } from '../models/compact-geometry';
+import { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-config';
+import { DoorAccessClass } from '../models/door';
+import type { Room } from '../models/room';
+import type { Point2D } from '../models/route-result';
+import { hashAll } from '../platform/hash';
+import { Paint, argbToCss } from '../platform/paint';
+import {
+  type Canvas2D,
+  PathCommands,
+  type PathFactory,
+  type Picture,
+  PictureRecorder,
+  globalPathFactory,
+} from '../platform/picture';
+import type { Listener } from '../platform/change-notifier';
+import { GraphicsTier } from '../theme/graphics-tier';
+import type { MapThemeData } from '../theme/map-theme';
+import type { ViewportFrustum } from './frustum-culler';
+import type { MapCameraController, Size, ViewportState } from './map-camera';
+import { objectIdentity } from './object-identity';
+import { type RoomClosureQueries, clearLabelCacheForFloor, paintRoomLabels } from './room-labels';
+import { StairPainter, type TextLayout } from './stair-painter';
+import { clearWallSegmentsForFloor, getUniqueWallSegments } from './wall-segments';
+
+/** Something that tells its listeners when it changes. */
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+/** What the painter reads of the room-outline editor. */
+export interface PolygonEditorView extends Listenable {
+  readonly isEditing: boolean;
+  readonly editRoomId: string | null;
+  readonly editFloorId: number | null;
+  /** A copy of the working vertices. */
+  readonly vertices: readonly Point2D[];
+  readonly selectedVertexIndex: number | null;
+  readonly draggingVertexIndex: number | null;
+  /** Grows with every change of the editor. */
+  readonly revision: number;
+}
+
+/** Several listenables as one: a listener added here hears every one of them. */
+export class MergedListenable implements Listenable {
+  constructor(private readonly sources: readonly Listenable[]) {}
+
+  addListener(listener: Listener): void {
+    for (const source of this.sources) source.addListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    for (const source of this.sources) source.removeListener(listener);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Cache keys and caches.
+
+/** A value key: equal keys have equal `text`, which the caches use as the map key. */
+interface CacheKey {
+  readonly floorId: number;
+  readonly text: string;
+}
+
+/** Key of a recorded floor base. */
+export class FloorBaseCacheKey implements CacheKey {
+  readonly text: string;
+
+  constructor(
+    readonly floorIdentity: number,
+    readonly floorId: number,
+    readonly revision: number,
+    readonly buildingId: string,
+    readonly themeModeIndex: number,
+    readonly isDark: boolean,
+    readonly tierIndex: number,
+    /** Hash of the room overrides, 0 when there are none. */
+    readonly overrideHash: number,
+    /** "" when no room is being edited on the floor. */
+    readonly excludedRoomId: string,
+  ) {
+    this.text = JSON.stringify(this.fields());
+  }
+
+  private fields(): (string | number | boolean)[] {
+    return [
+      this.floorIdentity,
+      this.floorId,
+      this.revision,
+      this.buildingId,
+      this.themeModeIndex,
+      this.isDark,
+      this.tierIndex,
+      this.overrideHash,
+      this.excludedRoomId,
+    ];
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof FloorBaseCacheKey && other.text === this.text;
+  }
+
+  get hashCode(): number {
+    return hashAll(this.fields());
+  }
+}
+
+/** Key of a recorded wall picture. */
+export class WallPictureCacheKey implements CacheKey {
+  readonly text: string;
+
+  constructor(
+    readonly floorIdentity: number,
+    readonly floorId: number,
+    readonly revision: number,
+    readonly buildingId: string,
+    readonly themeModeIndex: number,
+    readonly isDark: boolean,
+    readonly tierIndex: number,
+    /** "" when no room is being edited on the floor. */
+    readonly excludedRoomId: string,
+  ) {
+    this.text = JSON.stringify(this.fields());
+  }
+
+  private fields(): (string | number | boolean)[] {
+    return [
+      this.floorIdentity,
+      this.floorId,
+      this.revision,
+      this.buildingId,
+      this.themeModeIndex,
+      this.isDark,
+      this.tierIndex,
+      this.excludedRoomId,
+    ];
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof WallPictureCacheKey && other.text === this.text;
+  }
+
+  get hashCode(): number {
+    return hashAll(this.fields());
+  }
+}
+
+/** Key of a recorded stair layer. */
+export class StairPictureCacheKey implements CacheKey {
+  readonly text: string;
+
+  constructor(
+    readonly floorIdentity: number,
+    readonly floorId: number,
+    readonly revision: number,
+    readonly themeModeIndex: number,
+    readonly isDark: boolean,
+    readonly tierIndex: number,
+    /** Fingerprint of the floor's closure state for stairs. */
+    readonly closureHash: number,
+    /** "" when no room is being edited on the floor. */
+    readonly excludedRoomId: string,
+  ) {
+    this.text = JSON.stringify(this.fields());
+  }
+
+  private fields(): (string | number | boolean)[] {
+    return [
+      this.floorIdentity,
+      this.floorId,
+      this.revision,
+      this.themeModeIndex,
+      this.isDark,
+      this.tierIndex,
+      this.closureHash,
+      this.excludedRoomId,
+    ];
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof StairPictureCacheKey && other.text === this.text;
+  }
+
+  get hashCode(): number {
+    return hashAll(this.fields());
+  }
+}
+
+/**
+ * A bounded cache of recorded pictures that owns them. A miss that finds it
+ * full disposes every picture and empties it before the new one is recorded;
+ * no entry leaves singly except through `removeFloor`.
+ */
+export class PictureCache<K extends CacheKey> {
+  private readonly entries = new Map<string, { readonly key: K; readonly picture: Picture }>();
+
+  constructor(readonly capacity: number) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The picture stored under the key, else the one `record` makes, stored first. */
+  obtain(key: K, record: () => Picture): Picture {
+    const hit = this.entries.get(key.text);
+    if (hit !== undefined) return hit.picture;
+    if (this.entries.size >= this.capacity) this.clear();
+    const picture = record();
+    this.entries.set(key.text, { key, picture });
+    return picture;
+  }
+
+  /** Disposes and drops every picture whose key names the floor id. */
+  removeFloor(floorId: number): void {
+    for (const [text, entry] of this.entries) {
+      if (entry.key.floorId !== floorId) continue;
+      entry.picture.dispose();
+      this.entries.delete(text);
+    }
+  }
+
+  /** Disposes every picture and empties the cache. */
+  clear(): void {
+    for (const entry of this.entries.values()) entry.picture.dispose();
+    this.entries.clear();
+  }
+
+  /** The keys held, in insertion order. */
+  keys(): K[] {
+    return Array.from(this.entries.values(), (e) => e.key);
+  }
+}
+
+/** A bounded map emptied whole when an insertion finds it full. */
+export class BoundedCache<K, V> {
+  private readonly entries = new Map<K, V>();
+
+  constructor(readonly capacity: number) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  obtain(key: K, make: () => V): V {
+    const hit = this.entries.get(key);
+    if (hit !== undefined) return hit;
+    if (this.entries.size >= this.capacity) this.entries.clear();
+    const value = make();
+    this.entries.set(key, value);
+    return value;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+const floorBasePictureCache = new PictureCache<FloorBaseCacheKey>(64);
+const wallPictureCache = new PictureCache<WallPictureCacheKey>(64);
+/** The stair layer's pictures; the stair layer records into it. */
+const stairPictureCache = new PictureCache<StairPictureCacheKey>(64);
+/** Laid-out texts of the route's floor-change badge, by text; the route layer fills it. */
+const transitionLabelCache = new BoundedCache<string, TextLayout>(32);
+
+// ---------------------------------------------------------------------------
+// Fixed geometry and paints.
+
+const ZORVEK = 'zorvek';
+
+/** Built-in corridor areas of the school's own building, for floors without corridor rings. */
+const FLOOR1_CORRIDOR_RECTS: readonly (readonly [number, number, number, number])[] = [
+  [10, 19, 66, 23],
+  [30, 10, 46, 19],
+  [46, 10, 65, 19],
+  [24, 10, 28, 19],
+  [6, 19, 12, 23],
+  [64, 19, 70, 23],
+];
+const FLOOR23_CORRIDOR_RECTS: readonly (readonly [number, number, number, number])[] = [
+  [10, 19, 66, 23],
+  [36, 10, 48, 19],
+  [6, 19, 12, 23],
+  [64, 19, 70, 23],
+];
+
+let floor1Corridor: PathCommands | null = null;
+let floor23Corridor: PathCommands | null = null;
+
+function rectsPath(rects: readonly (readonly [number, number, number, number])[]): PathCommands {
+  const path = new PathCommands();
+  for (const [l, t, r, b] of rects) path.rect(l, t, r - l, b - t);
+  return path;
+}
+
+/** The built-in corridor area of a floor of the school's own building. */
+export function getCorridorPath(floorId: number): PathCommands {
+  if (floorId === 1) return (floor1Corridor ??= rectsPath(FLOOR1_CORRIDOR_RECTS));
+  return (floor23Corridor ??= rectsPath(FLOOR23_CORRIDOR_RECTS));
+}
+
+const CLOSED_DOOR_COLOR = 0xffef4444;
+const STAFF_ONLY_DOOR_COLOR = 0xfff59e0b;
+const SELECTED_SHADOW_CSS = argbToCss(0x66000000);
+/** The selected room's drop shadow, in device pixels. */
+const SELECTED_SHADOW_BLUR = 4;
+const SELECTED_SHADOW_OFFSET_Y = 2;
+/** Visible-area margin of a building floor, metres. */
+const FLOOR_MARGIN = 2.5;
+/** A door opening is culled with this much slack, metres. */
+const DOOR_CULL_SLACK = 0.3;
+/** A zero-length door opening is drawn as a horizontal dash this long, metres. */
+const DOOR_DASH_LENGTH = 0.3;
+const SCRATCH_PATH_COUNT = 10;
+/** Index of the scratch path that holds the selected room's outline. */
+const SELECTED_OUTLINE_PATH = 3;
+
+/** Room outlines compiled once per floor object, by room index. */
+const roomOutlines = new WeakMap<CompactFloorGeometry, (Path2D | undefined)[]>();
+/** Sub-wall buffers compiled once into a path, per buffer. */
+const subWallPaths = new WeakMap<Float32Array, Path2D>();
+
+/**
+ * Draws x1, y1, x2, y2 groups as separate lines in one stroke. A trailing
+ * incomplete group is ignored; an empty list draws nothing.
+ */
+export function drawRawLines(ctx: Canvas2D, coords: Float32Array, paint: Paint): void {
+  if (coords.length < 4) return;
+  paint.applyTo(ctx);
+  ctx.beginPath();
+  for (let j = 0; j + 4 <= coords.length; j += 4) {
+    ctx.moveTo(coords[j]!, coords[j + 1]!);
+    ctx.lineTo(coords[j + 2]!, coords[j + 3]!);
+  }
+  ctx.stroke();
+}
+
+// ---------------------------------------------------------------------------
+// The painter.
+
+export interface MapCanvasPainterInputs {
+  cameraController: MapCameraController;
+  /** Snapshot of the camera when the painter was made; only the repaint test reads it. */
+  viewportState: ViewportState;
+  buildingMap: CompactBuildingMap;
+  activeFloor: number;
+  selectedRoomId?: string | null;
+  startRoom?: Room | null;
+  destinationRoom?: Room | null;
+  routePoints?: readonly Point2D[] | null;
+  transitionBadgeAt?: Point2D | null;
+  transitionBadgeLabel?: string | null;
+  theme: MapThemeData;
+  /** The effective tier when the painter was made. */
+  tier: GraphicsTier;
+  closureConfig?: FacilityClosureConfig;
+  metadataOverride?: RoomMetadataOverride;
+  /** The outline editor; null where there is none (nothing is ever being edited then). */
+  polygonEditController?: PolygonEditorView | null;
+  /** Makes the Path2D objects of recorded pictures; the global Path2D by default. */
+  createPath?: PathFactory;
+}
+
+export class MapCanvasPainter implements RoomClosureQueries {
+  readonly cameraController: MapCameraController;
+  readonly viewportState: ViewportState;
+  readonly buildingMap: CompactBuildingMap;
+  readonly activeFloor: number;
+  readonly selectedRoomId: string | null;
+  readonly startRoom: Room | null;
+  readonly destinationRoom: Room | null;
+  readonly routePoints: readonly Point2D[] | null;
+  readonly transitionBadgeAt: Point2D | null;
+  readonly transitionBadgeLabel: string | null;
+  readonly theme: MapThemeData;
+  readonly tier: GraphicsTier;
+  readonly closureConfig: FacilityClosureConfig;
+  readonly metadataOverride: RoomMetadataOverride;
+  readonly polygonEditController: PolygonEditorView | null;
+  /** The editor's revision when the painter was made. */
+  readonly editRevision: number;
+
+  /** Reusable paths, emptied before each use, so no layer allocates one per room or badge. */
+  readonly scratchPaths: readonly PathCommands[];
+  /** A fill, recoloured (replaced by a recoloured copy) before each use by the markers. */
+  fillPaint: Paint = Paint.fill(0xff000000);
+  /** A plain paint, restyled before each use by the polygon-edit overlay. */
+  overlayPaint: Paint = new Paint();
+  readonly closedDoorPaint: Paint;
+  readonly staffOnlyDoorPaint: Paint;
+  /** Notifies when the camera or the editor changes: the canvas repaints without a rebuild. */
+  readonly repaint: Listenable;
+
+  private readonly createPath: PathFactory;
+
+  constructor(inputs: MapCanvasPainterInputs) {
+    this.cameraController = inputs.cameraController;
+    this.viewportState = inputs.viewportState;
+    this.buildingMap = inputs.buildingMap;
+    this.activeFloor = inputs.activeFloor;
+    this.selectedRoomId = inputs.selectedRoomId ?? null;
+    this.startRoom = inputs.startRoom ?? null;
+    this.destinationRoom = inputs.destinationRoom ?? null;
+    this.routePoints = inputs.routePoints ?? null;
+    this.transitionBadgeAt = inputs.transitionBadgeAt ?? null;
+    this.transitionBadgeLabel = inputs.transitionBadgeLabel ?? null;
+    this.theme = inputs.theme;
+    this.tier = inputs.tier;
+    this.closureConfig = inputs.closureConfig ?? FacilityClosureConfig.empty;
+    this.metadataOverride = inputs.metadataOverride ?? RoomMetadataOverride.empty;
+    this.polygonEditController = inputs.polygonEditController ?? null;
+    this.editRevision = this.polygonEditController?.revision ?? 0;
+    this.createPath = inputs.createPath ?? globalPathFactory;
+
+    this.scratchPaths = Array.from({ length: SCRATCH_PATH_COUNT }, () => new PathCommands());
+    this.closedDoorPaint = Paint.stroke(CLOSED_DOOR_COLOR, 0.14);
+    this.staffOnlyDoorPaint = Paint.stroke(STAFF_ONLY_DOOR_COLOR, 0.11);
+    this.repaint = new MergedListenable(
+      this.polygonEditController === null
+        ? [this.cameraController]
+        : [this.cameraController, this.polygonEditController],
+    );
+  }
+
+  /**
+   * Whether the canvas must repaint for this painter in place of the old
+   * one. The camera is not compared: its notifications repaint on their own.
+   */
+  shouldRepaint(old: MapCanvasPainter): boolean {
+    return !(
+      this.viewportState.equals(old.viewportState) &&
+      this.buildingMap === old.buildingMap &&
+      this.activeFloor === old.activeFloor &&
+      this.selectedRoomId === old.selectedRoomId &&
+      roomEquals(this.startRoom, old.startRoom) &&
+      roomEquals(this.destinationRoom, old.destinationRoom) &&
+      pointListEquals(this.routePoints, old.routePoints) &&
+      pointEquals(this.transitionBadgeAt, old.transitionBadgeAt) &&
+      this.transitionBadgeLabel === old.transitionBadgeLabel &&
+      this.theme.equals(old.theme) &&
+      this.tier === old.tier &&
+      this.closureConfig.equals(old.closureConfig) &&
+      this.metadataOverride.equals(old.metadataOverride) &&
+      this.polygonEditController === old.polygonEditController &&
+      this.editRevision === old.editRevision
+    );
+  }
+
+  /**
+   * Drops every cached picture, wall-segment list and room label of the floor
+   * id (other floors' entries stay). Called after geometry edits.
+   */
+  static clearCachesForFloor(floorId: number): void {
+    floorBasePictureCache.removeFloor(floorId);
+    wallPictureCache.removeFloor(floorId);
+    stairPictureCache.removeFloor(floorId);
+    clearWallSegmentsForFloor(floorId);
+    clearLabelCacheForFloor(floorId);
+    // The room hit tester's grid of the floor is dropped here as well once hit testing caches one.
+  }
+
+  /** The process-wide picture caches. */
+  static get pictureCaches(): {
+    readonly floorBase: PictureCache<FloorBaseCacheKey>;
+    readonly walls: PictureCache<WallPictureCacheKey>;
+    readonly stairs: PictureCache<StairPictureCacheKey>;
+  } {
+    return { floorBase: floorBasePictureCache, walls: wallPictureCache, stairs: stairPictureCache };
+  }
+
+  /** Laid-out floor-change badge texts; per-floor clearing leaves them alone. */
+  static get transitionLabelCache(): BoundedCache<string, TextLayout> {
+    return transitionLabelCache;
+  }
+
+  // --- shared queries ----------------------------------------------------------
+
+  isFloorClosed(floorId: number): boolean {
+    return this.closureConfig.isFloorClosed(floorId);
+  }
+
+  /** The room's own flag, its floor, or its id, number or shown number among the closed rooms. */
+  isRoomClosed(room: Room, floorId: number): boolean {
+    if (room.isClosed || this.isFloorClosed(floorId)) return true;
+    const config = this.closureConfig;
+    if (config.closedRoomIds.size === 0) return false;
+    return (
+      config.isRoomClosed(room.id) ||
+      config.isRoomClosed(room.roomNumber) ||
+      config.isRoomClosed(room.customNumber ?? room.roomNumber)
+    );
+  }
+
+  /** True when the floor is closed, any room id at all is closed, or a room of the floor is closed itself. */
+  hasAnyClosedRoomsForFloor(floor: CompactFloorGeometry): boolean {
+    if (this.isFloorClosed(floor.floorId) || this.closureConfig.closedRoomIds.size > 0) return true;
+    for (const room of floor.rooms) if (room.isClosed) return true;
+    return false;
+  }
+
+  get hasActiveAdminOverrides(): boolean {
+    return this.metadataOverride.overrides.size > 0 || !this.closureConfig.isEmpty;
+  }
+
+  get isEditingActiveFloor(): boolean {
+    const editor = this.polygonEditController;
+    return editor !== null && editor.isEditing && editor.editFloorId === this.activeFloor;
+  }
+
+  /** The room being edited on the active floor, which the recorded layers leave out; null when none. */
+  get excludedEditRoomId(): string | null {
+    return this.isEditingActiveFloor ? this.polygonEditController!.editRoomId : null;
+  }
+
+  // --- the frame -----------------------------------------------------------------
+
+  /** Draws one frame onto the context, `size` being the canvas size in the context's units. */
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    this.theme.canvasBgPaint.applyTo(ctx);
+    ctx.fillRect(0, 0, size.width, size.height);
+    // The outdoor view (floor 0) draws the territory, the building footprint and the route here.
+    if (this.activeFloor === 0) return;
+
+    const floor = this.buildingMap.floors.get(this.activeFloor);
+    if (floor === undefined) return;
+    const visible = this.cameraController.toFrustum(FLOOR_MARGIN);
+    const camera = this.cameraController;
+    const scale = camera.zoom * 20;
+
+    ctx.save();
+    ctx.translate(size.width * 0.5 + camera.screenOffset.x, size.height * 0.5 + camera.screenOffset.y);
+    ctx.rotate(camera.rotation);
+    ctx.scale(scale, scale);
+    ctx.translate(-camera.worldCenter.x, -camera.worldCenter.y);
+
+    const excluded = this.excludedEditRoomId ?? '';
+    this.paintFloorBase(ctx, floor, excluded);
+    this.paintSelectedAndClosedRoomOverlays(ctx, floor, visible, excluded);
+    // Stairs are drawn here, between the room overlays and the walls.
+    this.paintWallStrokes(ctx, floor, excluded);
+    this.paintDoors(ctx, floor, visible);
+    this.paintSubWalls(ctx, floor);
+    // The route (line, chevrons, floor-change badge) is drawn here when it has two points or more.
+    paintRoomLabels(ctx, {
+      floor,
+      theme: this.theme,
+      zoom: camera.zoom,
+      visibleArea: visible,
+      selectedRoomId: this.selectedRoomId,
+      startRoom: this.startRoom,
+      destinationRoom: this.destinationRoom,
+      closureConfig: this.closureConfig,
+      metadataOverride: this.metadataOverride,
+      excludedRoomId: excluded,
+      closures: this,
+    });
+    // The route markers A and B, then the outline-edit overlay while a room of this floor is edited, come last.
+
+    ctx.restore();
+  }
+
+  // --- floor base ------------------------------------------------------------------
+
+  /** Corridors and room fills of the floor, replayed from the cache or recorded first. */
+  private paintFloorBase(ctx: CanvasRenderingContext2D, floor: CompactFloorGeometry, excluded: string): void {
+    const overrides = this.metadataOverride;
+    const hasOverrides = overrides.overrides.size > 0;
+    const key = new FloorBaseCacheKey(
+      objectIdentity(floor),
+      floor.floorId,
+      floor.revision,
+      this.buildingMap.building_id,
+      this.theme.mode.index,
+      this.theme.isDark,
+      this.tier.index,
+      hasOverrides ? overrides.hashCode : 0,
+      excluded,
+    );
+    floorBasePictureCache.obtain(key, () => this.recordFloorBase(floor, excluded, hasOverrides)).draw(ctx);
+  }
+
+  private recordFloorBase(floor: CompactFloorGeometry, excluded: string, hasOverrides: boolean): Picture {
+    const rec = new PictureRecorder({ createPath: this.createPath });
+    this.paintCorridors(rec, floor);
+
+    // Consecutive rooms of one opaque paint are filled as one path. Each ring
+    // joins with the batch's winding direction, so under the non-zero rule
+    // overlaps stay filled and the result equals filling them one by one.
+    const coords = floor.roomCoordinates;
+    let batchPaint: Paint | null = null;
+    let batchSign = 0;
+    const flush = (): void => {
+      if (batchPaint === null) return;
+      batchPaint.applyTo(rec);
+      rec.fill();
+      batchPaint = null;
+    };
+    floor.rooms.forEach((data, i) => {
+      const count = floor.roomVertexCounts[i]!;
+      if (count < 3 || (excluded !== '' && data.id === excluded)) return;
+      const room = hasOverrides ? data.applyAdminConfig(this.metadataOverride) : data;
+      const paint = this.theme.getCategoryFillPaint(room.effectiveCategory);
+      const offset = floor.roomOffsets[i]!;
+      const sign = Math.sign(ringSignedArea(coords, offset, count)) || 1;
+      if (paint !== batchPaint || paint.color >>> 24 !== 0xff) {
+        flush();
+        batchPaint = paint;
+        batchSign = sign;
+        rec.beginPath();
+      }
+      addRing(rec, coords, offset, count, sign !== batchSign);
+    });
+    flush();
+    return rec.endRecording();
+  }
+
+  /** Fills the floor's corridor area (its rings with three points or more) in one path. */
+  private paintCorridors(ctx: Canvas2D, floor: CompactFloorGeometry): void {
+    const rings = floor.corridorOffsets.length;
+    if (rings === 0) {
+      if (this.buildingMap.building_id !== ZORVEK) return;
+      getCorridorPath(floor.floorId).trace(ctx);
+    } else {
+      const path = this.scratchPaths[0]!.reset();
+      for (let r = 0; r < rings; r++) {
+        const count = floor.corridorVertexCounts[r]!;
+        if (count >= 3) path.addRing(floor.corridorCoordinates, floor.corridorOffsets[r]!, count);
+      }
+      if (path.isEmpty) return;
+      path.trace(ctx);
+    }
+    this.theme.corridorPaint.applyTo(ctx);
+    ctx.fill();
+  }
+
+  // --- room overlays -----------------------------------------------------------------
+
+  /** Fills the selected room and hatches every closed room of the floor. */
+  private paintSelectedAndClosedRoomOverlays(
+    ctx: CanvasRenderingContext2D,
+    floor: CompactFloorGeometry,
+    visible: ViewportFrustum,
+    excluded: string,
+  ): void {
+    const anyClosed = this.hasAnyClosedRoomsForFloor(floor);
+    const selectedId = this.selectedRoomId;
+    if (selectedId === null && !anyClosed) return;
+    const overridesActive = this.hasActiveAdminOverrides;
+    const bounds = floor.roomBounds;
+    const rooms = floor.rooms;
+    for (let i = 0; i < rooms.length; i++) {
+      let room = rooms[i]!;
+      if (excluded !== '' && room.id === excluded) continue;
+      if (!anyClosed && room.id !== selectedId) continue;
+      const b = 4 * i;
+      if (!visible.overlaps(bounds[b]!, bounds[b + 1]!, bounds[b + 2]!, bounds[b + 3]!)) continue;
+      if (overridesActive) {
+        room = room.applyAdminConfig(this.metadataOverride, { closureConfig: this.closureConfig });
+      }
+      const selected = room.id === selectedId;
+      const closed = anyClosed && this.isRoomClosed(room, floor.floorId);
+      if (!selected && !closed) continue;
+      const outline = this.roomOutline(floor, i);
+      if (outline === null) continue;
+      if (selected) this.paintSelectedFill(ctx, outline);
+      if (closed) {
+        StairPainter.paintClosedOverlay(ctx, room.minX, room.minY, room.maxX, room.maxY, {
+          path: outline,
+          drawBadge: false,
+        });
+      }
+    }
+  }
+
+  /**
+   * Room i's ring as a closed path, compiled once per floor object (a floor
+   * never changes; an edit makes a new one). Null for fewer than three points.
+   */
+  private roomOutline(floor: CompactFloorGeometry, i: number): Path2D | null {
+    const count = floor.roomVertexCounts[i]!;
+    if (count < 3) return null;
+    let outlines = roomOutlines.get(floor);
+    if (outlines === undefined) {
+      outlines = [];
+      roomOutlines.set(floor, outlines);
+    }
+    let outline = outlines[i];
+    if (outline === undefined) {
+      outline = this.createPath();
+      addRing(outline, floor.roomCoordinates, floor.roomOffsets[i]!, count, false);
+      outlines[i] = outline;
+    }
+    return outline;
+  }
+
+  private paintSelectedFill(ctx: CanvasRenderingContext2D, outline: Path2D): void {
+    this.theme.selectedRoomFillPaint.applyTo(ctx);
+    if (this.tier !== GraphicsTier.high) {
+      ctx.fill(outline);
+      return;
+    }
+    // An elevation shadow: a few device pixels, straight down on the screen whatever the zoom or rotation.
+    const m = ctx.getTransform();
+    const devicePixels = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) / (this.cameraController.zoom * 20) || 1;
+    ctx.save();
+    ctx.shadowColor = SELECTED_SHADOW_CSS;
+    ctx.shadowBlur = SELECTED_SHADOW_BLUR * devicePixels;
+    ctx.shadowOffsetY = SELECTED_SHADOW_OFFSET_Y * devicePixels;
+    ctx.fill(outline);
+    ctx.restore();
+  }
+
+  // --- walls -------------------------------------------------------------------------
+
+  /** The floor's walls from the cached picture, then the selected room's outline. */
+  private paintWallStrokes(
+    ctx: CanvasRenderingContext2D,
+    floor: CompactFloorGeometry,
+    excluded: string,
+  ): void {
+    const buildingId = this.buildingMap.building_id;
+    const key = new WallPictureCacheKey(
+      objectIdentity(floor),
+      floor.floorId,
+      floor.revision,
+      buildingId,
+      this.theme.mode.index,
+      this.theme.isDark,
+      this.tier.index,
+      excluded,
+    );
+    wallPictureCache
+      .obtain(key, () => {
+        const segments = getUniqueWallSegments(floor, buildingId, excluded === '' ? null : excluded);
+        const rec = new PictureRecorder({ createPath: this.createPath });
+        drawRawLines(rec, segments, this.theme.roomBorderPaint);
+        return rec.endRecording();
+      })
+      .draw(ctx);
+
+    const selectedId = this.selectedRoomId;
+    if (selectedId === null || selectedId === excluded) return;
+    const i = floor.rooms.findIndex((room) => room.id === selectedId);
+    if (i < 0) return;
+    const count = floor.roomVertexCounts[i]!;
+    if (count < 3) return;
+    const path = this.scratchPaths[SELECTED_OUTLINE_PATH]!;
+    path.reset().addRing(floor.roomCoordinates, floor.roomOffsets[i]!, count);
+    path.trace(ctx);
+    this.theme.selectedRoomBorderPaint.applyTo(ctx);
+    ctx.stroke();
+  }
+
+  // --- doors and sub-walls -------------------------------------------------------------
+
+  /** Marks closed (red) and staff-only (amber) door openings; other doors get no mark. */
+  private paintDoors(
+    ctx: CanvasRenderingContext2D,
+    floor: CompactFloorGeometry,
+    visible: ViewportFrustum,
+  ): void {
+    const doors = floor.doors;
+    if (doors.length === 0) return;
+    const config = this.closureConfig;
+    for (const door of doors) {
+      const { x1, y1, x2, y2 } = door;
+      if (
+        visible.minX > Math.max(x1, x2) + DOOR_CULL_SLACK ||
+        visible.maxX < Math.min(x1, x2) - DOOR_CULL_SLACK ||
+        visible.minY > Math.max(y1, y2) + DOOR_CULL_SLACK ||
+        visible.maxY < Math.min(y1, y2) - DOOR_CULL_SLACK
+      ) {
+        continue;
+      }
+      const access = config.getDoorAccessClass(door.id, door.defaultAccessClass);
+      if (access !== DoorAccessClass.closed && access !== DoorAccessClass.staffOnly) continue;
+      (access === DoorAccessClass.closed ? this.closedDoorPaint : this.staffOnlyDoorPaint).applyTo(ctx);
+      ctx.beginPath();
+      if (Math.hypot(x2 - x1, y2 - y1) < 0.0001) {
+        const mx = (x1 + x2) * 0.5;
+        const my = (y1 + y2) * 0.5;
+        ctx.moveTo(mx - DOOR_DASH_LENGTH / 2, my);
+        ctx.lineTo(mx + DOOR_DASH_LENGTH / 2, my);
+      } else {
+        ctx.moveTo(x1, y1);
+        ctx.lineTo(x2, y2);
+      }
+      ctx.stroke();
+    }
+  }
+
+  /** The floor's sub-wall segments as thin lines, from a path compiled once per buffer. */
+  private paintSubWalls(ctx: CanvasRenderingContext2D, floor: CompactFloorGeometry): void {
+    const coords = floor.subWallCoordinates;
+    if (coords.length < 4) return;
+    let path = subWallPaths.get(coords);
+    if (path === undefined) {
+      path = this.createPath();
+      for (let j = 0; j + 4 <= coords.length; j += 4) {
+        path.moveTo(coords[j]!, coords[j + 1]!);
+        path.lineTo(coords[j + 2]!, coords[j + 3]!);
+      }
+      subWallPaths.set(coords, path);
+    }
+    this.theme.subWallPaint.applyTo(ctx);
+    ctx.stroke(path);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Helpers.
+
+function roomEquals(a: Room | null, b: Room | null): boolean {
+  return a === b || (a !== null && b !== null && a.equals(b));
+}
+
+function pointEquals(a: Point2D | null, b: Point2D | null): boolean {
+  return a === b || (a !== null && b !== null && a.x === b.x && a.y === b.y);
+}
+
+function pointListEquals(a: readonly Point2D[] | null, b: readonly Point2D[] | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!pointEquals(a[i]!, b[i]!)) return false;
+  return true;
+}
+
+/** Twice the signed area of a ring (shoelace); its sign tells the winding direction. */
+function ringSignedArea(coords: Float32Array, offset: number, count: number): number {
+  let sum = 0;
+  let px = coords[offset + 2 * (count - 1)]!;
+  let py = coords[offset + 2 * (count - 1) + 1]!;
+  for (let j = 0; j < count; j++) {
+    const x = coords[offset + 2 * j]!;
+    const y = coords[offset + 2 * j + 1]!;
+    sum += px * y - x * py;
+    px = x;
+    py = y;
+  }
+  return sum;
+}
+
+function addRing(
+  ctx: Pick<Canvas2D, 'moveTo' | 'lineTo' | 'closePath'>,
+  coords: Float32Array,
+  offset: number,
+  count: number,
+  reversed: boolean,
+): void {
+  const at = (j: number): number => offset + 2 * (reversed ? count - 1 - j : j);
+  ctx.moveTo(coords[at(0)]!, coords[at(0) + 1]!);
+  for (let j = 1; j < count; j++) ctx.lineTo(coords[at(j)]!, coords[at(j) + 1]!);
+  ctx.closePath();
+}
