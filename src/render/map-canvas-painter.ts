@@ -25,6 +25,7 @@ import { GraphicsTier } from '../theme/graphics-tier';
 import type { MapThemeData } from '../theme/map-theme';
 import type { ViewportFrustum } from './frustum-culler';
 import type { MapCameraController, Size, ViewportState } from './map-camera';
+import { RoomHitTester } from './hit-test';
 import { objectIdentity } from './object-identity';
 import { type RoomClosureQueries, clearLabelCacheForFloor, paintRoomLabels } from './room-labels';
 import { StairPainter, type TextLayout } from './stair-painter';
@@ -455,8 +456,8 @@ export class MapCanvasPainter implements RoomClosureQueries {
   }
 
   /**
-   * Drops every cached picture, wall-segment list and room label of the floor
-   * id (other floors' entries stay). Called after geometry edits.
+   * Drops every cached picture, wall-segment list, room label and hit-test grid
+   * of the floor id (other floors' entries stay). Called after geometry edits.
    */
   static clearCachesForFloor(floorId: number): void {
     floorBasePictureCache.removeFloor(floorId);
@@ -464,7 +465,7 @@ export class MapCanvasPainter implements RoomClosureQueries {
     stairPictureCache.removeFloor(floorId);
     clearWallSegmentsForFloor(floorId);
     clearLabelCacheForFloor(floorId);
-    // The room hit tester's grid of the floor is dropped here as well once hit testing caches one.
+    RoomHitTester.clearCacheForFloor(floorId);
   }
 
   /** The process-wide picture caches. */
