@@ -13,6 +13,12 @@
 // animation where it is; a stopped animation never runs its completion.
 // With disableAnimations set (the reduce-motion preference), moves jump to
 // their end values.
+//
+// Gestures (onScaleStart / onScaleUpdate / onScaleEnd) pan by changing
+// screenOffset only; zoom and rotation pivot on the point between the
+// fingers, so the world point that was under it at the gesture's start stays
+// under it. A fast release starts a glide (camera-inertia.ts) as the camera's
+// one animation.
 
 import type { Point2D } from '../models/route-result';
 import type { Room } from '../models/room';
@@ -26,6 +32,7 @@ import {
   type TickerOwner,
   wallClockMicros,
 } from '../platform/ticker';
+import { CombinedDecaySimulation, KinematicDecaySimulation } from './camera-inertia';
 import { type Size, ViewportFrustum } from './frustum-culler';
 
 export type { Point2D } from '../models/route-result';
@@ -57,6 +64,58 @@ const COMPASS_SNAP_ANGLE = 0.001;
 const DOUBLE_TAP_FACTOR = 1.5;
 const DOUBLE_TAP_DURATION_MS = 300;
 const DOUBLE_TAP_MIN_CHANGE = 0.001;
+
+// Gestures and the glide after them.
+/** Pinch damping applies only to gestures that started above this zoom. */
+const DAMPING_THRESHOLD_ZOOM = 2.0;
+const DAMPING_MIN = 0.7;
+const DAMPING_MAX = 1.0;
+/** Turn needed before the map rotates; also the dead zone of the turn. */
+const ROTATION_ENGAGE = 0.05;
+/** End of the band in which the map catches up with the fingers' turn. */
+const ROTATION_EASE_END = 0.145;
+/** Update intervals (µs) outside this open window leave the turn rate unchanged. */
+const TURN_SAMPLE_MIN_MICROS = 5_000;
+const TURN_SAMPLE_MAX_MICROS = 200_000;
+const TURN_RATE_SMOOTHING = 0.5;
+/** Per component: a gesture update smaller than this changes nothing. */
+const UNCHANGED_EPSILON = 1e-9;
+/** Release speeds above this (px/s) glide the map. */
+const PAN_FLING_SPEED = 50;
+const PAN_SPEED_CAP = 4_000;
+/** Turn rates above this (rad/s) keep the map turning, once the turn had engaged. */
+const TURN_FLING_RATE = 0.2;
+const TURN_RATE_CAP = 15;
+const PAN_INERTIA_FACTOR = 0.2;
+const TURN_INERTIA_FACTOR = 0.25;
+/** Speeds at which the glides end (px/s and rad/s). */
+const PAN_STOP_SPEED = 3;
+const TURN_STOP_SPEED = 0.03;
+/** Below this speed (px/s) a glide has no direction. */
+const DIRECTION_THRESHOLD = 0.001;
+
+/** The start of a pan / pinch / turn gesture. */
+export interface ScaleStartDetails {
+  /** Canvas pixels. */
+  readonly focalPoint: Point2D;
+}
+
+/** One step of a pan / pinch / turn gesture, relative to its start. */
+export interface ScaleUpdateDetails {
+  /** Canvas pixels. */
+  readonly focalPoint: Point2D;
+  /** Finger spread now ÷ at the start; 1 for one finger. */
+  readonly scale: number;
+  /** Turn of the line through the first two fingers since the start, radians clockwise; 0 for one finger. */
+  readonly rotation: number;
+  readonly pointerCount: number;
+}
+
+/** The end of a pan / pinch / turn gesture. */
+export interface ScaleEndDetails {
+  /** Release velocity of the focal point, pixels per second. */
+  readonly velocity: Point2D;
+}
 
 const DEFAULT_WORLD_CENTER: Point2D = Object.freeze({ x: 35.5, y: 16.5 });
 const ZERO: Point2D = Object.freeze({ x: 0, y: 0 });
@@ -412,6 +471,79 @@ export class MapCameraController extends ChangeNotifier {
     );
   }
 
+  /** A pan / pinch / turn gesture (re)starts: stops the running animation and takes the gesture's base values. */
+  onScaleStart(details: ScaleStartDetails): void {
+    this.stopActiveAnimation();
+    this.gestureStartZoom = this.zoom;
+    this.gestureStartRotation = this._rotation;
+    this.gestureAnchor = this.screenToWorld(details.focalPoint);
+    this.rotationActive = false;
+    this.lastRotationSampleMicros = this.nowMicros();
+    this.lastRotationSample = this._rotation;
+    this.angularVelocity = 0;
+  }
+
+  /**
+   * Zooms by the pinch (damped near the top of the range), turns with two
+   * fingers once the turn passes the dead zone, and pans so that the world
+   * point first under the focal point stays under it. Notifies only when
+   * something moved by more than 1e-9.
+   */
+  onScaleUpdate(details: ScaleUpdateDetails): void {
+    const z = this.gestureZoom(details.scale);
+    const r = this.gestureRotation(details);
+
+    const now = this.nowMicros();
+    const dt = now - this.lastRotationSampleMicros;
+    if (dt > TURN_SAMPLE_MIN_MICROS && dt < TURN_SAMPLE_MAX_MICROS) {
+      const sample = (r - this.lastRotationSample) / (dt / 1_000_000);
+      this.angularVelocity = this.angularVelocity * TURN_RATE_SMOOTHING + sample * TURN_RATE_SMOOTHING;
+    }
+    this.lastRotationSampleMicros = now;
+    this.lastRotationSample = r;
+
+    const o = this.offsetKeeping(this.gestureAnchor, details.focalPoint, z, r);
+    if (
+      Math.abs(z - this.zoom) < UNCHANGED_EPSILON &&
+      Math.abs(r - this._rotation) < UNCHANGED_EPSILON &&
+      Math.abs(o.x - this.screenOffset.x) < UNCHANGED_EPSILON &&
+      Math.abs(o.y - this.screenOffset.y) < UNCHANGED_EPSILON
+    ) {
+      return;
+    }
+    this.zoom = z;
+    this.setRotation(r);
+    this.screenOffset = o;
+    this.notifyListeners();
+  }
+
+  /**
+   * The fingers left the screen: a fast release glides the map on owner's
+   * ticker, a fast engaged turn keeps it turning (and gliding); otherwise, or
+   * with reduced motion, the map stays where it is.
+   */
+  onScaleEnd(details: ScaleEndDetails, owner: TickerOwner): void {
+    if (this.disableAnimations) {
+      this.stopActiveAnimation();
+      return;
+    }
+    let v = details.velocity;
+    const speed = Math.hypot(v.x, v.y);
+    const turnFling = this.rotationActive && Math.abs(this.angularVelocity) > TURN_FLING_RATE;
+    const panFling = speed > PAN_FLING_SPEED;
+    if (panFling && speed > PAN_SPEED_CAP) {
+      v = point((v.x / speed) * PAN_SPEED_CAP, (v.y / speed) * PAN_SPEED_CAP);
+    }
+    if (turnFling) {
+      const omega = Math.min(TURN_RATE_CAP, Math.max(-TURN_RATE_CAP, this.angularVelocity));
+      this.startCombinedInertialDecay(panFling ? v : ZERO, owner, omega);
+    } else if (panFling) {
+      this.startInertialDecay(v, owner);
+    } else {
+      this.stopActiveAnimation();
+    }
+  }
+
   /**
    * The screen offset that puts the world point anchor under the screen point
    * focal at the given zoom and rotation, with the current world centre and
@@ -494,6 +626,100 @@ export class MapCameraController extends ChangeNotifier {
     this.stopActiveAnimation();
     this.rotationNotifier.dispose();
     super.dispose();
+  }
+
+  /** The pinch's zoom: the start zoom times the scale, raised to the damping above zoom 2; clamped. */
+  private gestureZoom(scale: number): number {
+    if (!(scale > 0)) return this.zoom;
+    const z0 = this.gestureStartZoom;
+    let k = 1;
+    if (z0 > DAMPING_THRESHOLD_ZOOM) {
+      k = Math.min(DAMPING_MAX, Math.max(DAMPING_MIN, ((4 - z0) * 0.15) / 2 + 0.85));
+    }
+    return MapCameraController.clampZoom(z0 * Math.exp(k * Math.log(scale)));
+  }
+
+  /**
+   * The map rotation for a gesture step: the start rotation plus the fingers'
+   * turn, once the turn has engaged at 0.05 rad, less a dead zone of 0.05 rad
+   * that the map catches up on by 0.145 rad. One finger never turns the map.
+   */
+  private gestureRotation(details: ScaleUpdateDetails): number {
+    const r0 = this.gestureStartRotation;
+    if (details.pointerCount < 2) {
+      this.rotationActive = false;
+      return r0;
+    }
+    const g = details.rotation;
+    const magnitude = Math.abs(g);
+    if (!this.rotationActive && magnitude >= ROTATION_ENGAGE) this.rotationActive = true;
+    if (!this.rotationActive) return r0;
+    let e: number;
+    if (magnitude <= ROTATION_ENGAGE) e = 0;
+    else if (magnitude < ROTATION_EASE_END) {
+      e =
+        ((Math.sign(g) * (magnitude - ROTATION_ENGAGE)) / (ROTATION_EASE_END - ROTATION_ENGAGE)) *
+        ROTATION_EASE_END;
+    } else e = g;
+    return r0 + e;
+  }
+
+  /** Glides the offset along the release velocity v (px/s), decaying from a fifth of its speed. */
+  private startInertialDecay(v: Point2D, owner: TickerOwner): void {
+    this.stopActiveAnimation();
+    const ux = v.x * PAN_INERTIA_FACTOR;
+    const uy = v.y * PAN_INERTIA_FACTOR;
+    const s = Math.hypot(ux, uy);
+    if (!(s > PAN_STOP_SPEED)) {
+      this.stopActiveAnimation();
+      return;
+    }
+    const dx = ux / s;
+    const dy = uy / s;
+    const o0 = this.screenOffset;
+    const decay = new KinematicDecaySimulation(s, PAN_STOP_SPEED);
+    this.runAnimation(owner, { simulation: decay }, (distance) => {
+      this.screenOffset = point(o0.x + dx * distance, o0.y + dy * distance);
+      this.notifyListeners();
+    });
+  }
+
+  /**
+   * Keeps turning the map from a quarter of the turn rate omega (rad/s) and,
+   * when v is fast enough, glides the offset as well; both decays run on one
+   * clock until the longer one ends, and the end puts both at their final
+   * distances.
+   */
+  private startCombinedInertialDecay(v: Point2D, owner: TickerOwner, omega: number): void {
+    this.stopActiveAnimation();
+    const ux = v.x * PAN_INERTIA_FACTOR;
+    const uy = v.y * PAN_INERTIA_FACTOR;
+    const s = Math.hypot(ux, uy);
+    const pan = s > PAN_STOP_SPEED ? new KinematicDecaySimulation(s, PAN_STOP_SPEED) : null;
+    const dx = s > DIRECTION_THRESHOLD ? ux / s : 0;
+    const dy = s > DIRECTION_THRESHOLD ? uy / s : 0;
+    const o0 = this.screenOffset;
+
+    const a = Math.abs(omega * TURN_INERTIA_FACTOR);
+    const sense = Math.sign(omega);
+    const turn = a > TURN_STOP_SPEED ? new KinematicDecaySimulation(a, TURN_STOP_SPEED) : null;
+    const r0 = this._rotation;
+
+    if (pan === null && turn === null) {
+      this.stopActiveAnimation();
+      return;
+    }
+    const apply = (panDistance: number, turnDistance: number): void => {
+      if (pan !== null) this.screenOffset = point(o0.x + dx * panDistance, o0.y + dy * panDistance);
+      if (turn !== null) this.setRotation(r0 + sense * turnDistance);
+      this.notifyListeners();
+    };
+    this.runAnimation(
+      owner,
+      { simulation: new CombinedDecaySimulation(turn, pan) },
+      (t) => apply(pan?.x(t) ?? 0, turn?.x(t) ?? 0),
+      () => apply(pan?.finalDistance ?? 0, turn?.finalDistance ?? 0),
+    );
   }
 
   private fit(bounds: BoundsLike, size: Size, constants: FitConstants): void {
