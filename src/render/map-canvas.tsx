@@ -1,0 +1,691 @@
+// The map canvas: one floor of the building, or the outdoor territory, drawn
+// on an HTML canvas, with touches turned into camera moves and room picks.
+//
+// The React component only mounts a <canvas> and hands its props to a
+// MapCanvasState, a plain object that lives as long as the component:
+// - every render builds a fresh MapCanvasPainter from the props; the canvas
+//   repaints when the new painter differs from the old one;
+// - camera and outline-editor notifications repaint without any React work:
+//   every repaint request is coalesced into one animation frame, and frames
+//   of the canvas's own animations (entrance, double-tap zoom, glides) paint
+//   at the end of the same frame that moved the camera;
+// - the backing store follows the element's size times the device pixel
+//   ratio, capped at 2;
+// - after the first frame the camera plays the entrance (floor view) or is
+//   fitted to the outdoor territory, once per state; switching between the
+//   outdoor view and a floor refits it after the next frame;
+// - a tap picks the room of the door opening nearest to it within 0.55 m,
+//   else the room under it; on the outdoor view a tap on the building picks
+//   its entrance room.
+//
+// React's development mode mounts, unmounts and mounts again at once; the
+// state undoes all of attach() in detach() and remembers that its first fit
+// already ran, so a double mount plays the entrance once.
+
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import type { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-config';
+import type { CompactBuildingMap, CompactFloorGeometry } from '../models/compact-geometry';
+import type { Door } from '../models/door';
+import type { Room } from '../models/room';
+import type { Point2D } from '../models/route-result';
+import type { Listener } from '../platform/change-notifier';
+import { type PathFactory, globalPathFactory } from '../platform/picture';
+import { type FrameSource, FrameTicker, browserFrameSource } from '../platform/ticker';
+import { type GraphicsTier, GraphicsTierManager } from '../theme/graphics-tier';
+import { type Brightness, MapThemeData, MapThemeMode } from '../theme/map-theme';
+import {
+  type AttachedGestures,
+  type MapGestureHandlers,
+  type PolygonEditTarget,
+  attachGestures,
+} from './gesture-recognizers';
+import { RoomHitTester } from './hit-test';
+import type { MapCameraController, Size, TickerOwner } from './map-camera';
+import { MapCanvasPainter, type MapCanvasPainterInputs, type PolygonEditorView } from './map-canvas-painter';
+
+/** Highest device pixel ratio the backing store follows; denser screens gain little and cost memory. */
+export const MAX_DEVICE_PIXEL_RATIO = 2;
+/** A tap this close to a door opening (metres) picks the door's room. */
+export const DOOR_TAP_RADIUS = 0.55;
+/** Room ids and the number of the entrance room of floor 1, for taps on the building from outdoors. */
+const ENTRANCE_ROOM_IDS: readonly string[] = ['room_1_5', 'room_100'];
+const ENTRANCE_ROOM_NUMBER = '100';
+const ENTRANCE_WORD = 'вход';
+/** Segments shorter than this (squared metres) count as a point. */
+const DEGENERATE_SEGMENT = 1e-9;
+
+// ---------------------------------------------------------------------------
+// Environment
+
+/** A media-query flag, such as reduced motion or a dark colour scheme. */
+export interface MediaFlag {
+  readonly matches: boolean;
+  /** Calls onChange whenever the flag may have changed; the result unsubscribes. */
+  subscribe(onChange: () => void): () => void;
+}
+
+/** A flag that never changes. */
+export function constantMediaFlag(matches: boolean): MediaFlag {
+  return { matches, subscribe: () => () => {} };
+}
+
+/** The flag of a CSS media query through matchMedia; false where there is none. */
+export function mediaQueryFlag(query: string): MediaFlag {
+  const match = typeof globalThis.matchMedia === 'function' ? globalThis.matchMedia(query) : null;
+  if (match === null) return constantMediaFlag(false);
+  return {
+    get matches() {
+      return match.matches;
+    },
+    subscribe(onChange) {
+      match.addEventListener('change', onChange);
+      return () => match.removeEventListener('change', onChange);
+    },
+  };
+}
+
+/** Watches the canvas's layout size (CSS pixels); the result stops watching. */
+export type ResizeWatcher = (canvas: CanvasElement, onSize: (size: Size) => void) => () => void;
+
+const resizeObserverWatcher: ResizeWatcher = (element, onSize) => {
+  if (typeof ResizeObserver !== 'function' || !isDomCanvas(element)) return () => {};
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    if (entry !== undefined) onSize({ width: entry.contentRect.width, height: entry.contentRect.height });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+};
+
+/** What the graphics-tier manager gives the canvas. */
+export interface TierSource {
+  readonly effectiveTier: GraphicsTier;
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+/** The parts of a canvas element that the state itself uses. */
+export type CanvasElement = Pick<
+  HTMLCanvasElement,
+  'width' | 'height' | 'clientWidth' | 'clientHeight' | 'getContext'
+>;
+
+/** Everything the canvas takes from its surroundings; each has a browser default. */
+export interface MapCanvasEnvironment {
+  frameSource?: FrameSource;
+  reducedMotion?: MediaFlag;
+  /** Whether the platform's colour scheme is dark (used by the system theme mode). */
+  darkColorScheme?: MediaFlag;
+  devicePixelRatio?: () => number;
+  /** The application window's size, which the fits use. */
+  windowSize?: () => Size;
+  tierSource?: TierSource;
+  watchResize?: ResizeWatcher;
+  /** Feeds the canvas's pointer and wheel events to the handlers; null when it cannot. */
+  attachGestures?: (canvas: CanvasElement, handlers: MapGestureHandlers) => AttachedGestures | null;
+  /** Makes the Path2D objects of recorded pictures. */
+  createPath?: PathFactory;
+}
+
+// ---------------------------------------------------------------------------
+// Props
+
+/** The outline editor as the canvas uses it: drawn by the painter, dragged by the gestures. */
+export type MapCanvasEditor = PolygonEditorView & PolygonEditTarget;
+
+export interface MapCanvasProps {
+  /** The effective map (the base map with the geometry override applied). */
+  buildingMap: CompactBuildingMap;
+  /** The floor shown; 0 is the outdoor territory. */
+  activeFloor: number;
+  selectedRoomId?: string | null;
+  /** Route start (marker A). */
+  startRoom?: Room | null;
+  /** Route destination (marker B). */
+  destinationRoom?: Room | null;
+  /** The route on the active floor; null without a route. */
+  routePoints?: MapCanvasPainterInputs['routePoints'];
+  /** Where the floor-change badge stands. */
+  transitionBadgeAt?: Point2D | null;
+  transitionBadgeLabel?: string | null;
+  /** Called with the tapped room; none while an outline is edited. */
+  onRoomTap?: ((room: Room) => void) | null;
+  /** The screen's camera; the first one given stays the canvas's camera. */
+  cameraController: MapCameraController;
+  themeMode: MapThemeMode;
+  closureConfig: FacilityClosureConfig;
+  metadataOverride: RoomMetadataOverride;
+  polygonEditController: MapCanvasEditor;
+  /** Replaces browser facilities (tests, hosts); read once, when the canvas mounts. */
+  environment?: MapCanvasEnvironment;
+}
+
+// ---------------------------------------------------------------------------
+// Themes
+
+const themeMemo = new Map<number, MapThemeData>();
+
+/** MapThemeData.resolve, memoised by (mode, dark, tier): the values that make themes equal. */
+export function resolveMapTheme(
+  brightness: Brightness,
+  mode: MapThemeMode,
+  tier: GraphicsTier,
+): MapThemeData {
+  const isDark = mode === MapThemeMode.system ? brightness === 'dark' : mode !== MapThemeMode.light;
+  const key = (mode.index * 2 + (isDark ? 1 : 0)) * 2 + tier.index;
+  let theme = themeMemo.get(key);
+  if (theme === undefined) {
+    theme = MapThemeData.resolve(isDark ? 'dark' : 'light', mode, tier);
+    themeMemo.set(key, theme);
+  }
+  return theme;
+}
+
+// ---------------------------------------------------------------------------
+// Frame scheduling
+
+/**
+ * One paint per frame for the canvas. `invalidate` asks for a paint at the
+ * next frame; inside a frame callback of this loop (including the frames of
+ * `tickerSource`, which drive the canvas's animations) it marks the paint due
+ * and the paint runs once, when the callback returns. `afterNextFrame`
+ * callbacks run at the start of the next frame, before its paint.
+ */
+class CanvasFrameLoop {
+  /** A frame source whose callbacks run inside this loop, for the canvas's own ticker. */
+  readonly tickerSource: FrameSource;
+  private handle: number | null = null;
+  private paintDue = false;
+  private depth = 0;
+  private postFrame: (() => void)[] = [];
+
+  constructor(
+    private readonly source: FrameSource,
+    private readonly paint: () => void,
+  ) {
+    this.tickerSource = {
+      requestFrame: (callback) => source.requestFrame((t) => this.run(() => callback(t))),
+      cancelFrame: (handle) => source.cancelFrame(handle),
+    };
+  }
+
+  invalidate(): void {
+    this.paintDue = true;
+    if (this.depth === 0) this.ensureFrame();
+  }
+
+  /** Paints now, instead of at the frame asked for. */
+  paintNow(): void {
+    this.paintDue = false;
+    this.dropIdleFrame();
+    this.paint();
+  }
+
+  /** Runs callback at the next frame; the result cancels it. */
+  afterNextFrame(callback: () => void): () => void {
+    const entry = (): void => callback();
+    this.postFrame.push(entry);
+    this.ensureFrame();
+    return () => {
+      const i = this.postFrame.indexOf(entry);
+      if (i >= 0) this.postFrame.splice(i, 1);
+      this.dropIdleFrame();
+    };
+  }
+
+  /** Forgets every pending paint and callback. */
+  cancelAll(): void {
+    this.paintDue = false;
+    this.postFrame = [];
+    if (this.handle !== null) this.source.cancelFrame(this.handle);
+    this.handle = null;
+  }
+
+  private ensureFrame(): void {
+    if (this.handle === null) this.handle = this.source.requestFrame(this.onFrame);
+  }
+
+  /** Cancels the frame asked for when it has nothing left to do. */
+  private dropIdleFrame(): void {
+    if (this.handle !== null && !this.paintDue && this.postFrame.length === 0) {
+      this.source.cancelFrame(this.handle);
+      this.handle = null;
+    }
+  }
+
+  private onFrame = (): void => {
+    this.handle = null;
+    this.run(() => {
+      const due = this.postFrame;
+      this.postFrame = [];
+      for (const callback of due) callback();
+    });
+  };
+
+  private run(body: () => void): void {
+    this.depth++;
+    try {
+      body();
+    } finally {
+      this.depth--;
+    }
+    if (this.depth > 0) return;
+    if (this.paintDue) this.paintNow();
+    if (this.postFrame.length > 0) this.ensureFrame();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Taps
+
+/** Squared distance from p to the segment a–b; a point when the segment has no length. */
+function segmentDistanceSquared(p: Point2D, ax: number, ay: number, bx: number, by: number): number {
+  const ex = bx - ax;
+  const ey = by - ay;
+  const len2 = ex * ex + ey * ey;
+  if (len2 <= DEGENERATE_SEGMENT) return (p.x - ax) ** 2 + (p.y - ay) ** 2;
+  const t = Math.min(1, Math.max(0, ((p.x - ax) * ex + (p.y - ay) * ey) / len2));
+  return (p.x - (ax + t * ex)) ** 2 + (p.y - (ay + t * ey)) ** 2;
+}
+
+/**
+ * The room of the door opening nearest to the world point within 0.55 m (of
+ * equally near doors the first listed): the first room of the floor whose id
+ * is the door's room or the room it connects. Null without such a door or
+ * room.
+ */
+export function roomOfNearestDoor(floor: CompactFloorGeometry, p: Point2D): Room | null {
+  let best = DOOR_TAP_RADIUS * DOOR_TAP_RADIUS;
+  let chosen: Door | null = null;
+  for (const door of floor.doors) {
+    const d = segmentDistanceSquared(p, door.x1, door.y1, door.x2, door.y2);
+    if (d < best) {
+      best = d;
+      chosen = door;
+    }
+  }
+  if (chosen === null) return null;
+  const { roomId, connects } = chosen;
+  return (
+    floor.rooms.find((room) => room.id === roomId || (connects !== null && room.id === connects)) ?? null
+  );
+}
+
+/**
+ * The room a tap on the building picks from outdoors: the first room of the
+ * list with an entrance id, the number "100", or "вход" in its number or
+ * name; failing that the first room. Null for no rooms.
+ */
+export function findEntranceRoom(rooms: readonly Room[]): Room | null {
+  const entrance = rooms.find(
+    (room) =>
+      ENTRANCE_ROOM_IDS.includes(room.id) ||
+      room.roomNumber === ENTRANCE_ROOM_NUMBER ||
+      room.roomNumber.toLowerCase().includes(ENTRANCE_WORD) ||
+      room.name.toLowerCase().includes(ENTRANCE_WORD),
+  );
+  return entrance ?? rooms[0] ?? null;
+}
+
+function insideBounds(bounds: ArrayLike<number>, p: Point2D): boolean {
+  return p.x >= bounds[0]! && p.x <= bounds[2]! && p.y >= bounds[1]! && p.y <= bounds[3]!;
+}
+
+// ---------------------------------------------------------------------------
+// The state
+
+/** The state of one mounted map canvas. It is the ticker owner of the camera animations it starts. */
+export class MapCanvasState implements TickerOwner {
+  /** Frames painted so far (diagnostics). */
+  paintCount = 0;
+  /** True unless the state is attached to a canvas. */
+  disposed = true;
+
+  private readonly env: Required<MapCanvasEnvironment>;
+  private readonly loop: CanvasFrameLoop;
+  private ticker: FrameTicker | null = null;
+  private props: MapCanvasProps | null = null;
+  private camera: MapCameraController | null = null;
+  private _painter: MapCanvasPainter | null = null;
+
+  private canvas: CanvasElement | null = null;
+  private context: CanvasRenderingContext2D | null = null;
+  private gestures: AttachedGestures | null = null;
+  private listenedEditor: MapCanvasEditor | null = null;
+  private cleanups: (() => void)[] = [];
+  /** Pending post-frame callbacks, cancelled on detach. */
+  private pending = new Set<() => void>();
+  /** Layout size in CSS pixels; null until measured. */
+  private layoutSize: Size | null = null;
+  private initialFitDone = false;
+
+  constructor(environment: MapCanvasEnvironment = {}) {
+    this.env = {
+      frameSource: environment.frameSource ?? browserFrameSource,
+      reducedMotion: environment.reducedMotion ?? mediaQueryFlag('(prefers-reduced-motion: reduce)'),
+      darkColorScheme: environment.darkColorScheme ?? mediaQueryFlag('(prefers-color-scheme: dark)'),
+      devicePixelRatio: environment.devicePixelRatio ?? (() => globalThis.devicePixelRatio ?? 1),
+      windowSize: environment.windowSize ?? defaultWindowSize,
+      tierSource: environment.tierSource ?? GraphicsTierManager.instance,
+      watchResize: environment.watchResize ?? resizeObserverWatcher,
+      attachGestures:
+        environment.attachGestures ??
+        ((canvas, handlers) => (isDomCanvas(canvas) ? attachGestures(canvas, handlers) : null)),
+      createPath: environment.createPath ?? globalPathFactory,
+    };
+    this.loop = new CanvasFrameLoop(this.env.frameSource, () => this.paint());
+  }
+
+  /** The ticker of the animations this canvas starts; replaced after a detach. */
+  get frameTicker(): FrameTicker {
+    return (this.ticker ??= new FrameTicker(this.loop.tickerSource));
+  }
+
+  get painter(): MapCanvasPainter | null {
+    return this._painter;
+  }
+
+  /** The backing-store scale for the device pixel ratio: at most 2, 1 when the ratio is not usable. */
+  get pixelRatio(): number {
+    const ratio = this.env.devicePixelRatio();
+    return ratio > 0 && Number.isFinite(ratio) ? Math.min(ratio, MAX_DEVICE_PIXEL_RATIO) : 1;
+  }
+
+  /** Takes the props of a render: a new painter, a repaint when it differs, the refit when crossing floor 0. */
+  update(props: MapCanvasProps): void {
+    const previous = this.props;
+    this.props = props;
+    this.camera ??= props.cameraController;
+    if (!this.disposed && previous !== null && previous.activeFloor !== props.activeFloor) {
+      this.scheduleFloorRefit(previous.activeFloor);
+    }
+    if (!this.disposed) {
+      this.listenToEditor(props.polygonEditController);
+      this.gestures?.detector.configurePolygonEdit(
+        props.polygonEditController,
+        this.camera,
+        props.activeFloor,
+      );
+    }
+    this.rebuildPainter();
+  }
+
+  /** Mounts on a canvas: sizes it, listens, wires the gestures and asks for the first frame. */
+  attach(canvas: CanvasElement): void {
+    if (!this.disposed) this.detach();
+    this.disposed = false;
+    this.canvas = canvas;
+    this.context = null;
+    const env = this.env;
+    const camera = this.camera;
+
+    if (camera !== null) {
+      camera.disableAnimations = env.reducedMotion.matches;
+      camera.addListener(this.onRepaintNeeded);
+    }
+    if (this.props !== null) this.listenToEditor(this.props.polygonEditController);
+    env.tierSource.addListener(this.onLookChanged);
+    this.cleanups.push(
+      () => env.tierSource.removeListener(this.onLookChanged),
+      env.darkColorScheme.subscribe(this.onLookChanged),
+      env.reducedMotion.subscribe(this.onReducedMotionChanged),
+    );
+    this.cleanups.push(env.watchResize(canvas, (size) => this.onResize(size)));
+    this.gestures = env.attachGestures(canvas, this.gestureHandlers);
+    if (this.props !== null) {
+      this.gestures?.detector.configurePolygonEdit(
+        this.props.polygonEditController,
+        camera,
+        this.props.activeFloor,
+      );
+    }
+    this.takeLayoutSize({ width: canvas.clientWidth, height: canvas.clientHeight });
+    if (!this.initialFitDone) this.afterNextFrame(() => this.runInitialFit());
+    this.loop.invalidate();
+  }
+
+  /** Unmounts: stops this canvas's animations and undoes everything attach did. */
+  detach(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.camera?.stopAnimationsFor(this);
+    this.ticker?.dispose();
+    this.ticker = null;
+    for (const cancel of this.pending) cancel();
+    this.pending.clear();
+    this.loop.cancelAll();
+    this.camera?.removeListener(this.onRepaintNeeded);
+    this.listenToEditor(null);
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.gestures?.detach();
+    this.gestures = null;
+    this.canvas = null;
+    this.context = null;
+  }
+
+  /**
+   * A tap at the canvas point q: ignored while an outline is edited. On a
+   * floor, the room of a door opening within 0.55 m, else the room under the
+   * point; outdoors, a tap on the building picks floor 1's entrance room. The
+   * room goes through the administrator configuration when it holds
+   * overrides or closures, then to onRoomTap.
+   */
+  handleTapUp(q: Point2D): void {
+    const props = this.props;
+    const camera = this.camera;
+    if (props === null || camera === null || props.polygonEditController.isEditing) return;
+    const map = props.buildingMap;
+    let room: Room | null = null;
+    if (props.activeFloor !== 0) {
+      const floor = map.floors.get(props.activeFloor);
+      if (floor === undefined) return;
+      if (floor.doors.length > 0) room = roomOfNearestDoor(floor, camera.screenToWorld(q));
+      room ??= RoomHitTester.hitTestScreen(camera, floor, q);
+    } else if (insideBounds(map.bounds, camera.screenToWorld(q))) {
+      room = findEntranceRoom(map.floors.get(1)?.rooms ?? []);
+    }
+    if (room === null) return;
+    if (!props.metadataOverride.isEmpty || !props.closureConfig.isEmpty) {
+      room = room.applyAdminConfig(props.metadataOverride, { closureConfig: props.closureConfig });
+    }
+    props.onRoomTap?.(room);
+  }
+
+  // --- painting ----------------------------------------------------------------
+
+  private rebuildPainter(): void {
+    const props = this.props;
+    const camera = this.camera;
+    if (props === null || camera === null) return;
+    const tier = this.env.tierSource.effectiveTier;
+    const brightness: Brightness = this.env.darkColorScheme.matches ? 'dark' : 'light';
+    const next = new MapCanvasPainter({
+      cameraController: camera,
+      viewportState: camera.state,
+      buildingMap: props.buildingMap,
+      activeFloor: props.activeFloor,
+      selectedRoomId: props.selectedRoomId ?? null,
+      startRoom: props.startRoom ?? null,
+      destinationRoom: props.destinationRoom ?? null,
+      routePoints: props.routePoints ?? null,
+      transitionBadgeAt: props.transitionBadgeAt ?? null,
+      transitionBadgeLabel: props.transitionBadgeLabel ?? null,
+      theme: resolveMapTheme(brightness, props.themeMode, tier),
+      tier,
+      closureConfig: props.closureConfig,
+      metadataOverride: props.metadataOverride,
+      polygonEditController: props.polygonEditController,
+      createPath: this.env.createPath,
+    });
+    const old = this._painter;
+    this._painter = next;
+    this.restoreScreenSize();
+    if (!this.disposed && (old === null || next.shouldRepaint(old))) this.loop.invalidate();
+  }
+
+  private paint(): void {
+    const canvas = this.canvas;
+    const painter = this._painter;
+    const size = this.layoutSize;
+    if (this.disposed || canvas === null || painter === null || size === null) return;
+    if (!(size.width > 0 && size.height > 0)) return;
+    const ratio = this.pixelRatio;
+    const width = Math.round(size.width * ratio);
+    const height = Math.round(size.height * ratio);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width; // resizing clears the canvas, which is painted right away
+      canvas.height = height;
+    }
+    const ctx = (this.context ??= canvas.getContext('2d', {
+      alpha: false,
+    }) as CanvasRenderingContext2D | null);
+    if (ctx === null) return;
+    ctx.setTransform(width / size.width, 0, 0, height / size.height, 0, 0);
+    painter.paint(ctx, size);
+    this.paintCount++;
+  }
+
+  /** Takes a new layout size; false when it is the same or not finite. */
+  private takeLayoutSize(size: Size): boolean {
+    if (!Number.isFinite(size.width) || !Number.isFinite(size.height)) return false;
+    const last = this.layoutSize;
+    if (last !== null && last.width === size.width && last.height === size.height) return false;
+    this.layoutSize = { width: size.width, height: size.height };
+    if (!isZeroSize(size)) this.camera?.updateScreenSize(size);
+    return true;
+  }
+
+  private onResize(size: Size): void {
+    // Painting at once keeps a resized (and so cleared) canvas from showing a blank frame.
+    if (this.takeLayoutSize(size) && !this.disposed) this.loop.paintNow();
+  }
+
+  // --- listeners -----------------------------------------------------------------
+
+  private readonly onRepaintNeeded = (): void => {
+    if (!this.disposed) this.loop.invalidate();
+  };
+
+  /** The tier or the platform's colour scheme changed: the theme may differ. */
+  private readonly onLookChanged = (): void => {
+    if (!this.disposed) this.rebuildPainter();
+  };
+
+  private readonly onReducedMotionChanged = (): void => {
+    if (!this.disposed && this.camera !== null)
+      this.camera.disableAnimations = this.env.reducedMotion.matches;
+  };
+
+  private listenToEditor(editor: MapCanvasEditor | null): void {
+    if (editor === this.listenedEditor) return;
+    this.listenedEditor?.removeListener(this.onRepaintNeeded);
+    this.listenedEditor = editor;
+    editor?.addListener(this.onRepaintNeeded);
+  }
+
+  private readonly gestureHandlers: MapGestureHandlers = {
+    onScaleStart: (details) => this.camera?.onScaleStart(details),
+    onScaleUpdate: (details) => this.camera?.onScaleUpdate(details),
+    onScaleEnd: (details) => this.camera?.onScaleEnd(details, this),
+    onTapUp: (details) => this.handleTapUp(details.position),
+    onDoubleTapDown: (details) => this.camera?.animateZoomWithFocalPoint(details.position, this),
+  };
+
+  // --- first fit and refits ----------------------------------------------------------
+
+  private afterNextFrame(callback: () => void): void {
+    const cancel = this.loop.afterNextFrame(() => {
+      this.pending.delete(cancel);
+      if (!this.disposed) callback();
+    });
+    this.pending.add(cancel);
+  }
+
+  /** After the first frame: the entrance on a floor, the outdoor fit on the outdoor view. */
+  private runInitialFit(): void {
+    const props = this.props;
+    const camera = this.camera;
+    if (this.initialFitDone || props === null || camera === null) return;
+    this.initialFitDone = true;
+    const reduce = this.env.reducedMotion.matches;
+    camera.disableAnimations = reduce;
+    const map = props.buildingMap;
+    const windowSize = this.env.windowSize();
+    if (props.activeFloor !== 0) {
+      const bounds = map.floors.get(props.activeFloor)?.bounds ?? map.bounds;
+      camera.animateEntrance(windowSize, bounds, this, reduce);
+    } else {
+      camera.fitOutdoor(map.effectiveOutdoor.bounds, windowSize);
+    }
+    this.restoreScreenSize();
+  }
+
+  /**
+   * Fits measure against the window and leave its size in the camera; the
+   * canvas paints at its layout size, so that is put back, keeping taps and
+   * paints on one transform.
+   */
+  private restoreScreenSize(): void {
+    const size = this.layoutSize;
+    if (size !== null && !isZeroSize(size)) this.camera?.updateScreenSize(size);
+  }
+
+  /** The floor changed from oldFloor: crossing floor 0 refits the camera after the next frame. */
+  private scheduleFloorRefit(oldFloor: number): void {
+    this.afterNextFrame(() => {
+      const props = this.props;
+      const camera = this.camera;
+      if (props === null || camera === null) return;
+      const map = props.buildingMap;
+      const floor = props.activeFloor;
+      if (floor === 0) {
+        if (oldFloor !== 0) camera.fitOutdoor(map.effectiveOutdoor.bounds, this.env.windowSize());
+      } else if (oldFloor === 0) {
+        camera.fitBuilding(map.floors.get(floor)?.bounds ?? map.bounds, this.env.windowSize());
+      }
+      this.restoreScreenSize();
+    });
+  }
+}
+
+function isZeroSize(size: Size): boolean {
+  return size.width === 0 && size.height === 0;
+}
+
+function defaultWindowSize(): Size {
+  const win = typeof window === 'undefined' ? null : window;
+  return win === null ? { width: 0, height: 0 } : { width: win.innerWidth, height: win.innerHeight };
+}
+
+function isDomCanvas(canvas: CanvasElement): canvas is HTMLCanvasElement {
+  return typeof (canvas as Partial<HTMLCanvasElement>).addEventListener === 'function';
+}
+
+// ---------------------------------------------------------------------------
+// The component
+
+const CANVAS_STYLE: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+};
+
+/**
+ * The map canvas. It fills its container, which gives it its size; the map
+ * screen renders it on every rebuild with the current values.
+ */
+export function MapCanvas(props: MapCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [state] = useState(() => new MapCanvasState(props.environment));
+  useLayoutEffect(() => {
+    state.update(props);
+  });
+  useLayoutEffect(() => {
+    state.attach(canvasRef.current!);
+    return () => state.detach();
+  }, [state]);
+  return <canvas ref={canvasRef} style={CANVAS_STYLE} data-testid="map-canvas" />;
+}
