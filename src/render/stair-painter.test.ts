@@ -1,7 +1,17 @@
 import { describe, it, expect } from 'vitest';
 import { createCanvas, Path2D as NodePath2D } from '@napi-rs/canvas';
-import type { Canvas2D } from '../platform/picture';
+import type { JsonObject } from '../platform/json';
+import { Paint } from '../platform/paint';
+import { type Canvas2D, PathCommands } from '../platform/picture';
+import { Room } from '../models/room';
+import { RoomCategory } from '../models/room-category';
+import { Stair } from '../models/stair';
+import { GraphicsTier } from '../theme/graphics-tier';
+import { MapThemeData, MapThemeMode } from '../theme/map-theme';
 import { StairPainter } from './stair-painter';
+
+/** The ramp wash, as the painter makes it. */
+const StairPainterPaints = { rampAccent: Paint.fill(0x1a0284c7) };
 
 /** Pixels per metre of the test canvases. */
 const SCALE = 100;
@@ -172,5 +182,626 @@ describe('StairPainter.paintClosedBadge', () => {
     StairPainter.paintClosedBadge(spy, texts[64]!, 1, 1);
     StairPainter.paintClosedBadge(spy, texts[63]!, 1, 1);
     expect(measured).toEqual([texts[64], texts[63]]);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Stair drawing.
+
+/** One fill, stroke or clip with the geometry of the path it used. */
+interface Draw {
+  op: 'fill' | 'stroke' | 'clip';
+  style: string;
+  width: number;
+  /** Line segments of the path, x1, y1, x2, y2; closePath adds the closing one. */
+  segments: number[][];
+  arcs: { x: number; y: number; r: number; start: number; end: number; ccw: boolean }[];
+  rects: number[][];
+}
+
+/** A context that remembers what was drawn with which paint, instead of drawing. */
+class SpyCanvas {
+  draws: Draw[] = [];
+  depth = 0;
+  fillStyle = '';
+  strokeStyle = '';
+  lineWidth = 1;
+  lineCap = 'butt';
+  lineJoin = 'miter';
+  miterLimit = 10;
+  private segments: number[][] = [];
+  private arcs: Draw['arcs'] = [];
+  private rects: number[][] = [];
+  private at: [number, number] | null = null;
+  private start: [number, number] | null = null;
+
+  font = '';
+  letterSpacing = '0px';
+  textAlign = 'start';
+  textBaseline = 'alphabetic';
+  texts: string[] = [];
+
+  save(): void {
+    this.depth++;
+  }
+  translate(): void {}
+  scale(): void {}
+  measureText(text: string) {
+    return { width: 10 * text.length, fontBoundingBoxAscent: 10, fontBoundingBoxDescent: 3 };
+  }
+  fillText(text: string): void {
+    this.texts.push(text);
+  }
+  restore(): void {
+    this.depth--;
+  }
+  getTransform() {
+    return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+  }
+  beginPath(): void {
+    this.segments = [];
+    this.arcs = [];
+    this.rects = [];
+    this.at = this.start = null;
+  }
+  moveTo(x: number, y: number): void {
+    this.at = this.start = [x, y];
+  }
+  lineTo(x: number, y: number): void {
+    if (this.at !== null) this.segments.push([...this.at, x, y]);
+    this.at = [x, y];
+  }
+  closePath(): void {
+    if (this.at !== null && this.start !== null) this.segments.push([...this.at, ...this.start]);
+    this.at = this.start;
+  }
+  arc(x: number, y: number, r: number, start: number, end: number, ccw = false): void {
+    this.arcs.push({ x, y, r, start, end, ccw });
+    this.at = [x + r * Math.cos(end), y + r * Math.sin(end)];
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.rects.push([x, y, w, h]);
+  }
+  fill(): void {
+    this.record('fill', this.fillStyle);
+  }
+  stroke(): void {
+    this.record('stroke', this.strokeStyle);
+  }
+  clip(): void {
+    this.record('clip', '');
+  }
+  private record(op: Draw['op'], style: string): void {
+    this.draws.push({
+      op,
+      style,
+      width: this.lineWidth,
+      segments: [...this.segments],
+      arcs: [...this.arcs],
+      rects: [...this.rects],
+    });
+  }
+  /** The draws made with the paint (fills by colour; strokes by colour and width). */
+  with(paint: Paint): Draw[] {
+    return this.draws.filter(
+      (d) =>
+        d.op === (paint.isStroke ? 'stroke' : 'fill') &&
+        d.style === paint.css &&
+        (!paint.isStroke || d.width === paint.strokeWidth),
+    );
+  }
+  get ctx(): Canvas2D {
+    return this as unknown as Canvas2D;
+  }
+}
+
+const theme = MapThemeData.resolve('light', MapThemeMode.light, GraphicsTier.low);
+const stair = (json: JsonObject): Stair => Stair.fromJson(json);
+const segmentsOf = (draws: Draw[]) => draws.flatMap((d) => d.segments);
+const close = (actual: number[], expected: number[]) =>
+  expect(actual.map((v) => Math.round(v * 1e6) / 1e6)).toEqual(
+    expected.map((v) => Math.round(v * 1e6) / 1e6),
+  );
+
+describe('StairPainter.paintStair', () => {
+  it('draws a staircase from its parts when it has any, and its own drawing needs both lists absent', () => {
+    const spy = new SpyCanvas();
+    const parts = stair({
+      type: 'stairs',
+      bounds: [0, 0, 3, 6],
+      landings: [{ type: 'stair_landing', bounds: [0, 0, 3, 1] }],
+      flights: [{ type: 'stair_flight', bounds: [0, 1, 3, 5], step_count: 0 }],
+    });
+    StairPainter.paintStair(spy.ctx, parts, theme, false);
+    // Landing first (its cross), then the flight's sides; no composite end wall over the whole box.
+    const border = segmentsOf(spy.with(theme.roomBorderPaint));
+    expect(border).toContainEqual([0, 1, 0, 5]);
+    expect(border).not.toContainEqual([0, 0, 0, 6]);
+    const treadDraws = spy.with(theme.stairTreadPaint);
+    expect(treadDraws[0]!.segments).toEqual([[1.25, 0.5, 1.75, 0.5]]);
+
+    for (const closed of [false, true]) {
+      const empty = new SpyCanvas();
+      StairPainter.paintStair(
+        empty.ctx,
+        stair({ type: 'stairs', bounds: [0, 0, 3, 6], flights: [] }),
+        theme,
+        closed,
+      );
+      expect(empty.draws.length > 0).toBe(closed);
+      expect(empty.with(theme.roomBorderPaint)).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['left', 29.99, { wall: 29.99, divider: [31.29, 36.99], badge: 30.59 }],
+    ['right', 30, { wall: 37, divider: [30, 35.85], badge: 36.4 }],
+  ])('puts a composite staircase on the %s wing below x = 30', (_wing, minX, want) => {
+    const spy = new SpyCanvas();
+    StairPainter.paintCompositeStair(
+      spy.ctx,
+      stair({ type: 'stairs', bounds: [minX, 2, minX + 7, 6] }),
+      theme,
+    );
+    const border = segmentsOf(spy.with(theme.roomBorderPaint));
+    expect(border).toHaveLength(4);
+    close(border[2]!, [want.wall, 2, want.wall, 6]);
+    close(border[3]!, [want.divider[0]!, 4, want.divider[1]!, 4]);
+    // The three-step symbol, drawn last, starts 0.25 left of its centre.
+    const symbol = spy.draws.at(-1)!;
+    expect(symbol.style).toBe(theme.stairTreadPaint.css);
+    expect(symbol.segments).toHaveLength(7);
+    close(symbol.segments[0]!.slice(0, 2), [want.badge - 0.25, 4.2]);
+    // The generated treads come in one stroke.
+    expect(spy.with(theme.stairTreadPaint)[0]!.segments.length).toBeGreaterThan(8);
+  });
+
+  it.each([
+    [
+      'wide',
+      [0, 0, 4, 1],
+      [
+        [0, 0, 4, 0],
+        [0, 1, 4, 1],
+      ],
+    ],
+    [
+      'tall',
+      [0, 0, 1, 4],
+      [
+        [0, 0, 0, 4],
+        [1, 0, 1, 4],
+      ],
+    ],
+    [
+      'square',
+      [0, 0, 2, 2],
+      [
+        [0, 0, 0, 2],
+        [2, 0, 2, 2],
+      ],
+    ],
+  ])('draws the long sides of a %s flight', (_shape, bounds, sides) => {
+    const spy = new SpyCanvas();
+    StairPainter.paintFlight(spy.ctx, stair({ type: 'stair_flight', bounds, step_count: 0 }), theme);
+    expect(segmentsOf(spy.with(theme.roomBorderPaint))).toEqual(sides);
+  });
+
+  it.each([
+    ['UP', [2, 2.86, 1.88, 3.1, 2.12, 3.1]],
+    ['up', [2, 3.14, 1.88, 2.9, 2.12, 2.9]],
+    ['DOWN', [2, 3.14, 1.88, 2.9, 2.12, 2.9]],
+  ])('marks a flight with steps by a disc and a triangle for direction %s', (direction, triangle) => {
+    const spy = new SpyCanvas();
+    const flight = {
+      type: 'stair_flight',
+      bounds: [1, 1, 3, 5],
+      ascent_arrow: { start: [2, 3], end: [2, 1], direction },
+    };
+    StairPainter.paintFlight(spy.ctx, stair({ ...flight, step_count: 4 }), theme);
+    const disc = spy.with(theme.stairBgPaint).find((d) => d.arcs.length === 1)!;
+    expect(disc.arcs[0]).toMatchObject({ x: 2, y: 3, r: 0.3 });
+    const last = spy.draws.at(-1)!;
+    expect(last.segments).toHaveLength(3);
+    // Apex, then the base's two ends, closed.
+    close(
+      last.segments.flatMap((s) => s.slice(0, 2)),
+      triangle,
+    );
+
+    const none = new SpyCanvas();
+    StairPainter.paintFlight(none.ctx, stair({ ...flight, step_count: 0 }), theme);
+    expect(none.draws.some((d) => d.arcs.length > 0)).toBe(false);
+  });
+
+  it('fills and outlines a landing by its ring, else its box, with a cross at the box centre', () => {
+    const ring = new SpyCanvas();
+    StairPainter.paintLanding(
+      ring.ctx,
+      stair({
+        type: 'stair_landing',
+        bounds: [0, 0, 4, 2],
+        polygon: [
+          [0, 0],
+          [4, 0],
+          [0, 2],
+        ],
+      }),
+      theme,
+    );
+    expect(ring.with(theme.roomBorderPaint)[0]!.segments).toHaveLength(3);
+    expect(segmentsOf(ring.with(theme.stairTreadPaint))).toEqual([
+      [1.75, 1, 2.25, 1],
+      [2, 0.75, 2, 1.25],
+    ]);
+    const box = new SpyCanvas();
+    StairPainter.paintLanding(box.ctx, stair({ type: 'stair_landing', bounds: [0, 0, 4, 2] }), theme);
+    expect(box.with(theme.roomBorderPaint)[0]!.rects).toEqual([[0, 0, 4, 2]]);
+  });
+
+  it.each([
+    // center, inner and outer radius as given -> centre, newel radius, disc radius
+    ['as given', { center_x: 5, center_y: 6, inner_radius: 0.4, outer_radius: 1.5 }, [5, 6], 0.4, 1.5],
+    [
+      'centre 0 and tiny radii',
+      { center_x: 0, center_y: 0, inner_radius: 0.1, outer_radius: 0.5 },
+      [4, 5],
+      0.35,
+      1,
+    ],
+  ])('draws a spiral stair with its radii %s', (_name, fields, centre, inner, outer) => {
+    const spy = new SpyCanvas();
+    StairPainter.paintSpiralStair(
+      spy.ctx,
+      stair({ type: 'stairs_spiral', bounds: [3, 3, 5, 7], ...fields }),
+      theme,
+    );
+    const circles = spy.with(theme.roomBorderPaint).map((d) => d.arcs[0]!);
+    expect(circles.map((a) => [a.x, a.y, a.r])).toEqual([
+      [...centre, outer],
+      [...centre, inner],
+    ]);
+    const arrow = spy.with(theme.stairArrowPaint)[0]!.arcs[0]!;
+    expect(arrow.r).toBeCloseTo((inner + outer) / 2, 9);
+  });
+
+  it('takes the fallback spiral radius from the unsigned box sides', () => {
+    // A box given with min above max: half its shorter side is still 1, and arc() is never handed a negative radius.
+    const spy = new SpyCanvas();
+    const reversed = stair({ type: 'stairs_spiral', bounds: [5, 7, 3, 3], outer_radius: 0, inner_radius: 0 });
+    expect(() => StairPainter.paintSpiralStair(spy.ctx, reversed, theme)).not.toThrow();
+    expect(spy.with(theme.roomBorderPaint)[0]!.arcs[0]).toMatchObject({ x: 4, y: 5, r: 1 });
+  });
+
+  it.each([
+    ['UP', -0.75 * Math.PI, 0.45 * Math.PI, false],
+    ['up', 0.25 * Math.PI, -0.95 * Math.PI, true],
+  ])(
+    'turns the spiral arrow for direction %s through 216° and heads it at the end',
+    (direction, start, end, ccw) => {
+      const spy = new SpyCanvas();
+      const s = stair({
+        type: 'stairs_spiral',
+        bounds: [0, 0, 4, 4],
+        center_x: 2,
+        center_y: 2,
+        inner_radius: 0.5,
+        outer_radius: 1.5,
+        direction,
+      });
+      StairPainter.paintSpiralStair(spy.ctx, s, theme);
+      const [arcDraw, head] = spy.with(theme.stairArrowPaint);
+      const arc = arcDraw!.arcs[0]!;
+      expect(arc.start).toBeCloseTo(start, 9);
+      expect(arc.end).toBeCloseTo(end, 9);
+      expect(arc.ccw).toBe(ccw);
+      // The chevron's tip is the arc's end point; its arms point back along the way the arc came.
+      const tip = [2 + Math.cos(end), 2 + Math.sin(end)];
+      close(head!.segments[0]!.slice(2), tip);
+      const psi = ccw ? end - Math.PI / 2 : end + Math.PI / 2;
+      close(head!.segments[0]!.slice(0, 2), [
+        tip[0]! - 0.28 * Math.cos(psi - 0.45),
+        tip[1]! - 0.28 * Math.sin(psi - 0.45),
+      ]);
+      close(head!.segments[1]!.slice(2), [
+        tip[0]! - 0.28 * Math.cos(psi + 0.45),
+        tip[1]! - 0.28 * Math.sin(psi + 0.45),
+      ]);
+    },
+  );
+
+  it.each([
+    [
+      'square',
+      [0, 0, 2, 2],
+      [
+        [0.04, 0, 0.04, 2],
+        [1.96, 0, 1.96, 2],
+      ],
+    ],
+    [
+      'wide',
+      [0, 0, 4, 2],
+      [
+        [0, 0.04, 4, 0.04],
+        [0, 1.96, 4, 1.96],
+      ],
+    ],
+  ])('rails a %s ramp along its long sides in the border colour', (_shape, bounds, rails) => {
+    const spy = new SpyCanvas();
+    StairPainter.paintRamp(spy.ctx, stair({ type: 'ramp', bounds }), theme);
+    const railDraws = spy.draws.filter(
+      (d) => d.op === 'stroke' && d.width === 0.08 && d.style === theme.roomBorderPaint.css,
+    );
+    segmentsOf(railDraws).forEach((s, i) => close(s, rails[i]!));
+    expect(spy.with(StairPainterPaints.rampAccent)).toHaveLength(1);
+  });
+
+  it('points a ramp arrow from start to end with a ring at the start, and leaves out a short one', () => {
+    const spy = new SpyCanvas();
+    const arrow = (end: number[]) => ({
+      type: 'ramp',
+      bounds: [0, 0, 4, 2],
+      ascent_arrow: { start: [0.5, 1], end, direction: 'UP' },
+    });
+    StairPainter.paintRamp(spy.ctx, stair(arrow([3.5, 1])), theme);
+    const ring = spy.draws.find((d) => d.width === 0.06)!;
+    expect(ring.style).toBe(theme.stairArrowPaint.css);
+    expect(ring.arcs[0]).toMatchObject({ x: 0.5, y: 1, r: 0.12 });
+    const [shaft, head] = spy.with(theme.stairArrowPaint);
+    expect(shaft!.segments).toEqual([[0.5, 1, 3.5, 1]]);
+    close(head!.segments[0]!, [3.5 - 0.35 * Math.cos(-0.45), 1 - 0.35 * Math.sin(-0.45), 3.5, 1]);
+
+    const short = new SpyCanvas();
+    StairPainter.paintRamp(short.ctx, stair(arrow([0.69, 1])), theme);
+    expect(short.with(theme.stairArrowPaint)).toEqual([]);
+    // The wheelchair stays: head, body and wheel in the badge icon paint.
+    expect(short.with(theme.stairBadgeIconPaint)).toHaveLength(3);
+  });
+
+  it('draws the wheelchair mark at the ramp centre in units of 0.45 m', () => {
+    const spy = new SpyCanvas();
+    StairPainter.paintRamp(spy.ctx, stair({ type: 'ramp', bounds: [0, 0, 4, 2] }), theme);
+    const [head, body, wheel] = spy.with(theme.stairBadgeIconPaint);
+    const u = 0.45;
+    close([head!.arcs[0]!.x, head!.arcs[0]!.y, head!.arcs[0]!.r], [2 - 0.05 * u, 1 - 0.55 * u, 0.12 * u]);
+    close(
+      body!.segments.flat(),
+      [
+        [-0.25, -0.25, -0.05, -0.25],
+        [-0.05, -0.25, 0.15, 0.05],
+        [0.15, 0.05, 0.4, 0.05],
+      ]
+        .flat()
+        .map((v, i) => (i % 2 === 0 ? 2 : 1) + v * u),
+    );
+    const arc = wheel!.arcs[0]!;
+    close(
+      [arc.x, arc.y, arc.r, arc.start, arc.end],
+      [2 - 0.05 * u, 1 + 0.15 * u, 0.3 * u, 0.4, 0.4 + 1.5 * Math.PI],
+    );
+    expect(arc.ccw).toBe(false);
+  });
+
+  it('hatches a closed stair over its ring and puts the closed badge on it', () => {
+    const paint = (closed: boolean) => {
+      const c = canvas();
+      const ring = [
+        [0.5, 0.5],
+        [3.5, 0.5],
+        [3.5, 3.5],
+        [0.5, 3.5],
+      ];
+      StairPainter.paintStair(
+        c.ctx,
+        stair({ type: 'stair_flight', bounds: [0.5, 0.5, 3.5, 3.5], step_count: 0, polygon: ring }),
+        theme,
+        closed,
+      );
+      return c;
+    };
+    // Hatch lines of this box cross y = 1 at x = -2 + 0.6k: (1, 1) lies on one, (1.3, 1) between two.
+    // The badge spans x 0.78..3.22, y 1.6..2.4; the lock's body starts at x 1.08.
+    const points: [number, number][] = [
+      [1, 1],
+      [1.3, 1],
+      [0.9, 2],
+      [3.1, 1.7],
+    ];
+    const open = paint(false);
+    for (const [x, y] of points) expect(isWhite(open.at(x, y))).toBe(true);
+    const closed = paint(true);
+    const [line, between, badgeLeft, badgeRight] = points.map(([x, y]) => closed.at(x, y));
+    expect(isStrongRed(line!)).toBe(true);
+    expect(isLightRed(between!)).toBe(true);
+    expect(isStrongRed(badgeLeft!)).toBe(true);
+    expect(isStrongRed(badgeRight!)).toBe(true);
+    // White text to the right of the lock.
+    const data = closed.native.getImageData(160, 185, 140, 30).data;
+    let white = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i + 1]! > 200) white++;
+    expect(white).toBeGreaterThan(200);
+  });
+
+  it('asks nothing of nested parts: a closed staircase gets one hatch and one badge', () => {
+    const spy = new SpyCanvas();
+    const parts = stair({
+      id: 's',
+      type: 'stairs',
+      bounds: [0, 0, 3, 6],
+      landings: [{ type: 'stair_landing', bounds: [0, 0, 3, 1] }],
+      flights: [{ type: 'stair_flight', bounds: [0, 1, 3, 5] }],
+    });
+    StairPainter.paintStair(spy.ctx, parts, theme, true);
+    expect(spy.texts).toEqual(['ЗАКРЫТО']);
+    expect(spy.depth).toBe(0);
+  });
+});
+
+describe('StairPainter.paintClippedStairRoom', () => {
+  /** A room over a ring, with an optional category and step count. */
+  const roomOf = (
+    ring: number[],
+    category: string,
+    stepCount?: number,
+  ): [Float32Array, Room, PathCommands] => {
+    const points = [];
+    for (let i = 0; i < ring.length; i += 2) points.push([ring[i]!, ring[i + 1]!]);
+    const json: JsonObject = { id: 'r', category, polygon: points };
+    if (stepCount !== undefined) json['step_count'] = stepCount;
+    const buffer = Float32Array.from(ring);
+    return [
+      buffer,
+      Room.fromJson(json, 1, 0, 0, points.length),
+      new PathCommands().addRing(buffer, 0, points.length),
+    ];
+  };
+  const paintRoom = (ring: number[], category: string, stepCount?: number) => {
+    const spy = new SpyCanvas();
+    const [buffer, room, path] = roomOf(ring, category, stepCount);
+    StairPainter.paintClippedStairRoom(spy.ctx, buffer, room, path, theme);
+    expect(spy.depth).toBe(0);
+    return spy;
+  };
+  const rect = (x0: number, y0: number, x1: number, y1: number) => [x0, y0, x1, y0, x1, y1, x0, y1];
+  const treads = (spy: SpyCanvas) => segmentsOf(spy.with(theme.stairTreadPaint));
+
+  it.each([
+    ['no step count: one step per 0.3 m', undefined, 9],
+    ['step count 1 counts as 2 steps', 1, 1],
+    ['step count 100 is held to 48 steps', 100, 47],
+    ['step count 5', 5, 4],
+  ])('draws treads across the longest edge, %s', (_name, stepCount, lines) => {
+    const spy = paintRoom(rect(1, 1, 4, 2), 'stair_flight', stepCount);
+    expect(spy.draws[0]!.op).toBe('clip');
+    const found = treads(spy);
+    expect(found).toHaveLength(lines);
+    // Evenly spread along x, reaching 0.15 beyond the ring across it.
+    const n = lines + 1;
+    found.forEach((s, k) => close(s, [1 + (3 * (k + 1)) / n, 0.85, 1 + (3 * (k + 1)) / n, 2.15]));
+  });
+
+  it('turns the treads with a slanted room and clamps a short one to 3 steps', () => {
+    // A 2 x 0.5 room along the diagonal: treads cross it at right angles.
+    const c = Math.SQRT1_2;
+    const spy = paintRoom(
+      [0, 0, 2 * c, 2 * c, 2 * c - 0.5 * c, 2 * c + 0.5 * c, -0.5 * c, 0.5 * c],
+      'stairwell',
+    );
+    const lines = treads(spy);
+    expect(lines).toHaveLength(6);
+    for (const [x1, y1, x2, y2] of lines) expect((x2! - x1!) * c + (y2! - y1!) * c).toBeCloseTo(0, 5);
+    expect(treads(paintRoom(rect(0, 0, 0.6, 0.3), 'stairs'))).toHaveLength(2);
+    expect(treads(paintRoom(rect(0, 0, 0.09, 0.05), 'stairs'))).toEqual([]);
+  });
+
+  it('fans winder treads from the middle of the shortest edge over the angles the room covers', () => {
+    // Shortest edge: the right side, pivot (4, 0.5); the centroid lies straight left (β = π) and
+    // the corners span ±π/2 around it, so the five lines of six steps point at π/2 + jπ/6.
+    const lines = treads(paintRoom(rect(0, 0, 4, 1), 'stair_winder'));
+    expect(lines).toHaveLength(5);
+    const reach = Math.hypot(4, 0.5) + 0.5;
+    lines.forEach((s, i) => {
+      const alpha = Math.PI / 2 + ((i + 1) * Math.PI) / 6;
+      close(s, [4, 0.5, 4 + reach * Math.cos(alpha), 0.5 + reach * Math.sin(alpha)]);
+    });
+    expect(treads(paintRoom(rect(0, 0, 4, 1), 'stair_winder', 30))).toHaveLength(23);
+    expect(treads(paintRoom(rect(0, 0, 4, 1), 'stair_winder', 1))).toHaveLength(2);
+    // A small room's fan still reaches 1.5 m.
+    for (const s of treads(paintRoom(rect(0, 0, 0.6, 0.3), 'stair_winder'))) {
+      expect(Math.hypot(s[2]! - s[0]!, s[3]! - s[1]!)).toBeCloseTo(1.5, 9);
+    }
+  });
+
+  it('fans a winder over ±0.35π when its points span under 0.2 rad from the pivot', () => {
+    // Edges too short to count: the pivot is the centroid, given 4 m away from the tiny ring.
+    const ring = rect(1, 1, 1.004, 1.004);
+    const points = [];
+    for (let i = 0; i < ring.length; i += 2) points.push([ring[i]!, ring[i + 1]!]);
+    const room = Room.fromJson(
+      { id: 'w', category: 'stair_winder', polygon: points, centroid: [5, 1] },
+      1,
+      0,
+      0,
+      4,
+    );
+    const spy = new SpyCanvas();
+    StairPainter.paintClippedStairRoom(spy.ctx, Float32Array.from(ring), room, new PathCommands(), theme);
+    const lines = treads(spy);
+    expect(lines).toHaveLength(5);
+    lines.forEach((s, i) => {
+      const alpha = -0.35 * Math.PI + (0.7 * Math.PI * (i + 1)) / 6;
+      expect(s.slice(0, 2)).toEqual([5, 1]);
+      expect(Math.atan2(s[3]! - 1, s[2]! - 5)).toBeCloseTo(alpha, 9);
+      expect(Math.hypot(s[3]! - 1, s[2]! - 5)).toBeCloseTo(Math.hypot(4, 0) + 0.5, 2);
+    });
+  });
+
+  it.each([
+    // box, step count -> spokes, newel radius max(0.18, 0.2 e), spoke end e + 0.5 (e: half the shorter side)
+    ['default 14 spokes', [3, 2], undefined, 14, 0.2, 1.5],
+    ['step count clamped to 6', [3, 2], 2, 6, 0.2, 1.5],
+    ['step count clamped to 32', [3, 2], 50, 32, 0.2, 1.5],
+    ['the smallest newel', [1.2, 0.8], 8, 8, 0.18, 0.9],
+  ])('draws a spiral room with %s round its centroid', (_name, [w, h], stepCount, spokes, inner, outer) => {
+    const spy = paintRoom(rect(0, 0, w!, h!), 'stairs_spiral', stepCount);
+    const [cx, cy] = [w! / 2, h! / 2];
+    const lines = treads(spy);
+    expect(lines).toHaveLength(spokes);
+    lines.forEach((s, i) => {
+      const a = (2 * Math.PI * i) / spokes;
+      const [cos, sin] = [Math.cos(a), Math.sin(a)];
+      close(s, [cx + inner * cos, cy + inner * sin, cx + outer * cos, cy + outer * sin]);
+    });
+    const newel = spy.with(theme.roomBorderPaint)[0]!.arcs[0]!;
+    close([newel.x, newel.y, newel.r], [cx, cy, inner]);
+  });
+
+  it.each([
+    ['spiral room with a shorter side under 0.4', rect(0, 0, 3, 0.39), 'stairs_spiral'],
+    ['elevator narrower than 0.4', rect(0, 0, 0.39, 3), 'elevator'],
+    ['elevator lower than 0.4', rect(0, 0, 3, 0.39), 'elevator'],
+    ['room of another category', rect(0, 0, 3, 3), 'classroom'],
+    ['ring of two points', [0, 0, 3, 3], 'stairs'],
+  ])('draws nothing for a %s', (_name, ring, category) => {
+    const spy = paintRoom(ring, category);
+    expect(spy.draws.filter((d) => d.op !== 'clip')).toEqual([]);
+  });
+
+  it('marks an elevator with an inset X and a landing with a small cross', () => {
+    const x = treads(paintRoom(rect(0, 0, 1, 2), 'elevator'));
+    expect(x).toHaveLength(2);
+    close(x.flat(), [0.18, 0.25, 0.82, 1.75, 0.82, 0.25, 0.18, 1.75]);
+    const landing = treads(paintRoom(rect(0, 0, 2, 2), 'stair_landing'));
+    landing.forEach((s, i) =>
+      close(
+        s,
+        [
+          [0.78, 1, 1.22, 1],
+          [1, 0.78, 1, 1.22],
+        ][i]!,
+      ),
+    );
+  });
+
+  it('washes a ramp room blue and draws its axis through the mean point along the longest edge', () => {
+    const spy = paintRoom(rect(0, 0, 1, 4), 'ramp');
+    const wash = spy.with(StairPainterPaints.rampAccent);
+    expect(wash).toHaveLength(1);
+    expect(wash[0]!.segments).toHaveLength(4);
+    expect(segmentsOf(spy.with(theme.stairArrowPaint))).toEqual([[0.5, 2 - 1.4, 0.5, 2 + 1.4]]);
+  });
+
+  it('uses the effective category: an administrator’s category wins over the data’s', () => {
+    const [buffer, room, path] = roomOf(rect(0, 0, 1, 2), 'classroom');
+    const spy = new SpyCanvas();
+    StairPainter.paintClippedStairRoom(
+      spy.ctx,
+      buffer,
+      room.copyWith({ customCategory: RoomCategory.elevator }),
+      path,
+      theme,
+    );
+    expect(treads(spy)).toHaveLength(2);
   });
 });
