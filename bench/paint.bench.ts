@@ -1,21 +1,26 @@
 // Paint time of one map frame on @napi-rs/canvas (Skia on the CPU): the
-// busiest shipped floor under the fitted camera and zoomed in to 3, and a
-// generated floor of some 300 rooms under the fitted camera. "warm" replays
-// the cached floor base and walls with the label layouts already made;
-// "cold" clears the floor's caches before every frame, so each frame records
-// the floor base and the walls, derives the wall segments and lays the labels
-// out again. The canvas is a phone's: 400 × 800 logical pixels at 2 device
-// pixels per pixel. Each frame includes the canvas's rasterising of it.
+// busiest shipped floor under the fitted camera and zoomed in to 3, a
+// generated floor of some 300 rooms under the fitted camera, a shipped floor
+// carrying a long three-floor route (its line, chevrons, floor-change badge
+// and pins), and the outdoor view of the territory with the building's
+// footprint. "warm" replays the cached floor base, stairs and walls with the
+// label layouts and the smoothed route already made; "cold" clears the
+// floor's caches before every frame, so each frame records the floor base,
+// the stairs and the walls, derives the wall segments and lays the labels
+// out again. The outdoor view caches nothing, so it has a warm figure only.
+// The canvas is a phone's: 400 × 800 logical pixels at 2 device pixels per
+// pixel. Each frame includes the canvas's rasterising of it.
 import { readFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import { CompactBuildingMap } from '../src/models/compact-geometry';
+import { CSRGraph } from '../src/models/graph-node';
 import type { JsonObject } from '../src/platform/json';
 import { MapCameraController } from '../src/render/map-camera';
-import { MapCanvasPainter } from '../src/render/map-canvas-painter';
+import { MapCanvasPainter, type MapCanvasPainterInputs } from '../src/render/map-canvas-painter';
 import { GraphicsTier } from '../src/theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../src/theme/map-theme';
 import { generateBuilding } from '../tools/building-generator';
-import { nodePathFactory } from '../tools/render-floor';
+import { nodePathFactory, planRoute, routeDrawing } from '../tools/render-floor';
 import { formatTiming, measure, section } from './measure';
 
 const SIZE = { width: 400, height: 800 };
@@ -27,10 +32,15 @@ interface Scene {
   frame: () => void;
 }
 
-function scene(map: CompactBuildingMap, floorId: number, zoom: number | null): Scene {
-  const floor = map.floors.get(floorId)!;
+function scene(
+  map: CompactBuildingMap,
+  floorId: number,
+  zoom: number | null,
+  extra: Partial<MapCanvasPainterInputs> = {},
+): Scene {
   const camera = new MapCameraController();
-  camera.fitBuilding(floor.bounds, SIZE);
+  if (floorId === 0) camera.fitOutdoor(map.effectiveOutdoor.bounds, SIZE);
+  else camera.fitBuilding(map.floors.get(floorId)!.bounds, SIZE);
   camera.updateScreenSize(SIZE);
   if (zoom !== null) camera.zoom = zoom;
   const painter = new MapCanvasPainter({
@@ -41,6 +51,7 @@ function scene(map: CompactBuildingMap, floorId: number, zoom: number | null): S
     theme: MapThemeData.resolve('light', MapThemeMode.light, GraphicsTier.high),
     tier: GraphicsTier.high,
     createPath: nodePathFactory,
+    ...extra,
   });
   const canvas = createCanvas(SIZE.width * DPR, SIZE.height * DPR);
   const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
@@ -91,6 +102,39 @@ export default async function run(): Promise<void> {
   console.log(`shipped: floor ${busiest}, ${rooms} rooms`);
   runScene('shipped, fitted', scene(shipped, busiest, null), 500, 4);
   runScene('shipped, zoom 3', scene(shipped, busiest, 3), 500, 4);
+
+  // The longest walk of a three-floor route on its first floor.
+  const graph = CSRGraph.fromJson(
+    JSON.parse(readFileSync('public/assets/data/transition_zarek.json', 'utf8')) as JsonObject,
+  );
+  const planned = planRoute(shipped, graph, '125', '310');
+  const onFloor = routeDrawing(planned, 1, graph);
+  const points = onFloor.stretches.reduce((n, s) => n + s.length, 0);
+  console.log(
+    `route 125 → 310 over floors ${planned.route.floorSequence.join(', ')}: ${points} points on floor 1`,
+  );
+  const routeInputs: Partial<MapCanvasPainterInputs> = {
+    startRoom: onFloor.startRoom,
+    destinationRoom: onFloor.destinationRoom,
+    routePoints: onFloor.stretches,
+    transitionBadgeAt: onFloor.badgeAt,
+    transitionBadgeLabel: onFloor.badgeLabel,
+  };
+  runScene('shipped floor 1 with route, fitted', scene(shipped, 1, null, routeInputs), 500, 5);
+  runScene('shipped floor 1 with route, zoom 3', scene(shipped, 1, 3, routeInputs), 500, 5);
+  // The same without the glow, whose blur grows with the zoom on a CPU canvas.
+  const lowTier: Partial<MapCanvasPainterInputs> = {
+    ...routeInputs,
+    tier: GraphicsTier.low,
+    theme: MapThemeData.resolve('light', MapThemeMode.light, GraphicsTier.low),
+  };
+  runScene('shipped floor 1 with route, zoom 3, low tier', scene(shipped, 1, 3, lowTier), 500, 5);
+
+  const outdoor = measure('outdoor view, fitted: warm', scene(shipped, 0, null).frame, 500);
+  const outdoorNear = measure('outdoor view, zoom 3: warm', scene(shipped, 0, 3).frame, 500);
+  console.log(formatTiming(outdoor));
+  console.log(formatTiming(outdoorNear));
+  console.log(`outdoor view, fitted: warm median ${outdoor.medianMs.toFixed(3)} ms (target < 6 ms)`);
 
   const generated = CompactBuildingMap.fromJson(
     generateBuilding({ floors: 1, sections: 7 }).map as JsonObject,

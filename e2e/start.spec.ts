@@ -1,39 +1,33 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
-test('lists the shipped building with its floors and room counts', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+/** How many canvas pixels differ from the top-left one, the map's background: the drawn building. */
+async function drawnPixels(page: Page): Promise<number> {
+  return page.getByTestId('map-canvas').evaluate((el) => {
+    const canvas = el as HTMLCanvasElement;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] !== data[0] || data[i + 1] !== data[1] || data[i + 2] !== data[2]) count++;
+    }
+    return count;
   });
-  page.on('pageerror', (err) => errors.push(err.message));
-
-  await page.goto('./');
-  await expect(page.getByTestId('building-name')).not.toBeEmpty();
-  const floors = page.getByTestId('floor-list').locator('li');
-  await expect(floors).toHaveCount(3);
-  for (const [i, n] of [1, 2, 3].entries()) {
-    await expect(floors.nth(i)).toHaveAttribute('data-floor', String(n));
-    await expect(floors.nth(i)).toHaveText(/^.+: \d+ помещений$/);
-  }
-  await page.screenshot({ path: test.info().outputPath('building-list.png') });
-  expect(errors).toEqual([]);
-});
+}
 
 test('works offline after one visit', async ({ page, context }) => {
   await page.goto('./');
-  await expect(page.getByTestId('floor-list').locator('li')).toHaveCount(3);
+  await expect.poll(() => drawnPixels(page)).toBeGreaterThan(10_000);
   await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
+    await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
       await new Promise<void>((resolve) =>
         navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
       );
     }
-    return registration.active?.state;
   });
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId('floor-list').locator('li')).toHaveCount(3);
-  await expect(page.getByTestId('building-name')).not.toBeEmpty();
+  // The shipped building is drawn again, from the cache.
+  await expect.poll(() => drawnPixels(page)).toBeGreaterThan(10_000);
+  await page.screenshot({ path: test.info().outputPath('offline.png') });
 });

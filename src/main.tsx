@@ -1,14 +1,38 @@
-// Application entry: loads the shipped building and shows what it holds.
+// Application entry. Everything before the first frame runs here, in order,
+// each step awaited: the browser host, the system bars, the device's
+// capabilities, the quality mode, the building map, the navigation graph and
+// the room index. Then the root view starts.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BuildingSummary } from './ui/building-summary';
-import { loadBuildingData } from './ui/load-building-data';
+import { BrowserHost } from './host/browser-host';
+import { platformChannel } from './host/channel-names';
+import { MethodChannel, setNativeHost } from './platform/channels';
 import { registerServiceWorker } from './platform/service-worker';
+import { GraphicsTierManager } from './theme/graphics-tier';
+import { ZorvekMapApp } from './ui/app-root';
+import { NavigationStateManager } from './ui/navigation-state';
+import { runStartUp } from './ui/start-up';
 
-registerServiceWorker();
+async function main(): Promise<void> {
+  // The host must be in place before any channel is used.
+  setNativeHost(new BrowserHost());
+  registerServiceWorker();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <BuildingSummary load={loadBuildingData} />
-  </StrictMode>,
-);
+  const data = await runStartUp({
+    applyEdgeToEdge: () => NavigationStateManager.applyEdgeToEdge(false),
+    channel: new MethodChannel(platformChannel),
+    tier: {
+      initializeHardware: (facts) => GraphicsTierManager.instance.initializeHardware(facts),
+      loadSettings: () => GraphicsTierManager.instance.loadSettings(),
+    },
+    baseUrl: document.baseURI,
+  });
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ZorvekMapApp {...data} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,8 +1,9 @@
 import { Path2D as NodePath2D, createCanvas } from '@napi-rs/canvas';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FacilityClosureConfig, RoomMetadataOverride, RoomOverride } from '../models/admin-config';
 import { CompactBuildingMap } from '../models/compact-geometry';
 import { DoorAccessClass } from '../models/door';
+import { OutdoorGeometry, OutdoorPolygon } from '../models/outdoor-geometry';
 import { RoomCategory } from '../models/room-category';
 import type { JsonObject } from '../platform/json';
 import { Picture, type PathFactory } from '../platform/picture';
@@ -10,15 +11,40 @@ import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../theme/map-theme';
 import { MapCameraController } from './map-camera';
 import {
-  BoundedCache,
   FloorBaseCacheKey,
   MapCanvasPainter,
   type MapCanvasPainterInputs,
   PictureCache,
   type PolygonEditorView,
 } from './map-canvas-painter';
-import { labelCacheSize } from './room-labels';
+import { OutdoorPainter } from './outdoor-painter';
+import { labelCacheSize, paintRoomLabels } from './room-labels';
+import { forgetRememberedRoute, paintRoute } from './route-layer';
+import { paintPolygonEditOverlay, paintRouteMarkers } from './route-markers';
+import { paintStairLayer } from './stair-layer';
 import { uniqueWallSegmentsCacheSize } from './wall-segments';
+
+// The layers still draw; the spies only record when and with what they were called.
+vi.mock('./route-layer', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./route-layer')>();
+  return { ...mod, paintRoute: vi.fn(mod.paintRoute) };
+});
+vi.mock('./room-labels', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./room-labels')>();
+  return { ...mod, paintRoomLabels: vi.fn(mod.paintRoomLabels) };
+});
+vi.mock('./route-markers', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./route-markers')>();
+  return {
+    ...mod,
+    paintRouteMarkers: vi.fn(mod.paintRouteMarkers),
+    paintPolygonEditOverlay: vi.fn(mod.paintPolygonEditOverlay),
+  };
+});
+vi.mock('./stair-layer', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./stair-layer')>();
+  return { ...mod, paintStairLayer: vi.fn(mod.paintStairLayer) };
+});
 
 const createPath: PathFactory = (source) =>
   (source === undefined
@@ -27,7 +53,7 @@ const createPath: PathFactory = (source) =>
 
 // Two 10 × 6 m classrooms side by side sharing the wall x = 10, with an open
 // door in that wall (y 2..4) and doors on the bottom wall of room A.
-function floorJson(floorId: number, doors: JsonObject[] = []): JsonObject {
+function floorJson(floorId: number, doors: JsonObject[] = [], stairs: JsonObject[] = []): JsonObject {
   const room = (id: string, number: string, x0: number): JsonObject => ({
     id,
     roomNumber: number,
@@ -52,13 +78,14 @@ function floorJson(floorId: number, doors: JsonObject[] = []): JsonObject {
       { id: 'door_ab', roomId: 'room_a', x1: 10, y1: 2, x2: 10, y2: 4, width: 2, defaultAccessClass: 'open' },
       ...doors,
     ],
+    stairs,
   };
 }
 
-function buildMap(doors: JsonObject[] = []): CompactBuildingMap {
+function buildMap(doors: JsonObject[] = [], stairs: JsonObject[] = []): CompactBuildingMap {
   return CompactBuildingMap.fromJson({
     building_id: 'test-school',
-    floors: [floorJson(1, doors), floorJson(2)],
+    floors: [floorJson(1, doors, stairs), floorJson(2, [], stairs)],
   });
 }
 
@@ -130,6 +157,8 @@ function editor(fields: Partial<PolygonEditorView> = {}): PolygonEditorView {
 }
 
 beforeEach(() => {
+  vi.clearAllMocks();
+  forgetRememberedRoute();
   const caches = MapCanvasPainter.pictureCaches;
   caches.floorBase.clear();
   caches.walls.clear();
@@ -375,6 +404,148 @@ describe('MapCanvasPainter draw calls', () => {
   });
 });
 
+describe('MapCanvasPainter route and later layers', () => {
+  const core = rgb(light.routeCorePaint.color);
+
+  it('draws the layers in their order: base, stairs, walls, route, labels, markers, edit overlay', () => {
+    const proto = MapCanvasPainter.prototype as unknown as Record<string, (...a: unknown[]) => void>;
+    const base = vi.spyOn(proto, 'paintFloorBase');
+    const walls = vi.spyOn(proto, 'paintWallStrokes');
+    const map = buildMap();
+    const editing = editor({
+      isEditing: true,
+      editRoomId: 'room_b',
+      editFloorId: 1,
+      vertices: [
+        { x: 10, y: 0 },
+        { x: 20, y: 0 },
+        { x: 15, y: 6 },
+      ],
+    });
+    render(
+      painter({
+        buildingMap: map,
+        startRoom: map.floors.get(1)!.rooms[0]!,
+        routePoints: [
+          [
+            { x: 1, y: 1 },
+            { x: 8, y: 1 },
+          ],
+        ],
+        polygonEditController: editing,
+      }),
+    );
+    const order = [
+      base,
+      paintStairLayer,
+      walls,
+      paintRoute,
+      paintRoomLabels,
+      paintRouteMarkers,
+      paintPolygonEditOverlay,
+    ].map((fn) => vi.mocked(fn).mock.invocationCallOrder);
+    expect(order.every((calls) => calls.length === 1)).toBe(true);
+    const first = order.map((calls) => calls[0]!);
+    expect(first).toEqual([...first].sort((a, b) => a - b));
+    base.mockRestore();
+    walls.mockRestore();
+  });
+
+  it('hands the stretches to the route layer as they are and never joins them across the floor', () => {
+    const stretches = [
+      [
+        { x: 1, y: 1 },
+        { x: 8, y: 1 },
+      ],
+      [
+        { x: 12, y: 5 },
+        { x: 19, y: 5 },
+      ],
+    ];
+    const ctx = render(painter({ routePoints: stretches }));
+    expect(vi.mocked(paintRoute).mock.calls[0]![1].stretches).toEqual(stretches);
+    expect(pixelAt(ctx, 4.5, 1)).toBe(core);
+    expect(pixelAt(ctx, 15.5, 5)).toBe(core);
+    // Where a joining line from (8, 1) to (12, 5) would run.
+    expect(pixelAt(ctx, 10, 3)).not.toBe(core);
+    expect(pixelAt(ctx, 9, 2)).toBe(0xffffff);
+  });
+
+  it.each<[string, MapCanvasPainterInputs['routePoints'], number]>([
+    ['no route', null, 0],
+    ['a route of one point', [[{ x: 1, y: 1 }]], 0],
+    ['an empty stretch list', [], 0],
+    [
+      'a route of two points',
+      [
+        [
+          { x: 1, y: 1 },
+          { x: 8, y: 1 },
+        ],
+      ],
+      1,
+    ],
+  ])('calls the route layer for %s: %i time(s)', (_name, routePoints, calls) => {
+    render(painter({ routePoints }));
+    expect(vi.mocked(paintRoute)).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('MapCanvasPainter outdoor view', () => {
+  // A lawn under the whole view and a building of 10 × 4 m in the middle (too small for the emblem).
+  function outdoorMap(withTerritory: boolean): CompactBuildingMap {
+    const floors = buildMap().floors;
+    const lawn = new OutdoorPolygon({
+      id: 'lawn',
+      major_class: 'landuse',
+      subclass: 'lawn',
+      name: '',
+      material: null,
+      coordinates: [-5, -8, 25, -8, 25, 14, -5, 14],
+    });
+    const outdoor = withTerritory ? new OutdoorGeometry({ polygons: [lawn], lines: [], points: [] }) : null;
+    return new CompactBuildingMap('1', 'test-school', 'Test', Float32Array.of(5, 1, 15, 5), floors, outdoor);
+  }
+  // Across the footprint, so it shows only when drawn after it.
+  const route = [
+    [
+      { x: 8, y: -1 },
+      { x: 8, y: 7 },
+    ],
+  ];
+
+  it.each([
+    ['light', light, 0xbceccb, 0xf1f5f9],
+    ['dark', MapThemeData.resolve('dark', MapThemeMode.dark, GraphicsTier.high), 0x163323, 0x1e293b],
+  ])(
+    'draws the territory, the footprint over the map bounds and the route (%s)',
+    (_n, theme, lawn, footprint) => {
+      const ctx = render(
+        painter({ buildingMap: outdoorMap(true), activeFloor: 0, theme, routePoints: route }),
+      );
+      expect(pixelAt(ctx, 2, 3)).toBe(lawn);
+      expect(pixelAt(ctx, 12, 2.5)).toBe(footprint);
+      expect(pixelAt(ctx, 5, 3)).toBe(rgb(theme.outerWallPaint.color)); // the footprint's outline
+      expect(pixelAt(ctx, 8, 4)).toBe(rgb(theme.routeCorePaint.color));
+    },
+  );
+
+  it('takes the sample territory for a map without one, culls at 3 m and draws no floor layers', () => {
+    const paintOutdoor = vi.spyOn(OutdoorPainter, 'paintOutdoor');
+    const map = outdoorMap(false);
+    const room = map.floors.get(1)!.rooms[0]!;
+    render(painter({ buildingMap: map, activeFloor: 0, startRoom: room, selectedRoomId: room.id }));
+    expect(paintOutdoor).toHaveBeenCalledTimes(1);
+    const [, visible, territory] = paintOutdoor.mock.calls[0]!;
+    expect(territory).toBe(map.effectiveOutdoor);
+    expect(visible).toMatchObject({ margin: 3 });
+    for (const layer of [paintStairLayer, paintRoomLabels, paintRouteMarkers, paintPolygonEditOverlay]) {
+      expect(vi.mocked(layer)).not.toHaveBeenCalled();
+    }
+    paintOutdoor.mockRestore();
+  });
+});
+
 describe('MapCanvasPainter caches', () => {
   it('keys the floor base by the theme mode, the overrides and the edited room', () => {
     const map = buildMap();
@@ -436,26 +607,20 @@ describe('MapCanvasPainter caches', () => {
     expect(fresh.disposed).toBe(false);
   });
 
-  it('empties a full text cache whole before a new entry', () => {
-    const cache = new BoundedCache<string, number>(32);
-    for (let n = 0; n < 32; n++) cache.obtain(`t${n}`, () => n);
-    expect(cache.obtain('t5', () => -1)).toBe(5);
-    expect(cache.obtain('new', () => 99)).toBe(99);
-    expect(cache.size).toBe(1);
-    expect(cache.obtain('t5', () => -1)).toBe(-1);
-  });
-
   it('clears one floor everywhere and leaves the other floors alone', () => {
-    const map = buildMap();
+    const flight = { id: 'st', type: 'stair_flight', bounds: [16, 4, 19, 5.8], step_count: 6 };
+    const map = buildMap([], [flight]);
     for (const activeFloor of [1, 2]) render(painter({ buildingMap: map, activeFloor }));
     const caches = MapCanvasPainter.pictureCaches;
     expect(caches.floorBase.size).toBe(2);
+    expect(caches.stairs.size).toBe(2);
     const labelsBefore = labelCacheSize();
     const segmentsBefore = uniqueWallSegmentsCacheSize();
 
     MapCanvasPainter.clearCachesForFloor(2);
     expect(caches.floorBase.keys().map((k) => k.floorId)).toEqual([1]);
     expect(caches.walls.keys().map((k) => k.floorId)).toEqual([1]);
+    expect(caches.stairs.keys().map((k) => k.floorId)).toEqual([1]);
     expect(labelCacheSize()).toBe(labelsBefore - 2);
     expect(uniqueWallSegmentsCacheSize()).toBe(segmentsBefore - 1);
     // Floor 1 still draws from its pictures.
@@ -480,8 +645,11 @@ describe('MapCanvasPainter.shouldRepaint', () => {
       selectedRoomId: 'room_a',
       startRoom: room,
       routePoints: [
-        { x: 1, y: 2 },
-        { x: 3, y: 4 },
+        [
+          { x: 1, y: 2 },
+          { x: 3, y: 4 },
+        ],
+        [{ x: 7, y: 1 }],
       ],
       transitionBadgeAt: { x: 1, y: 1 },
       transitionBadgeLabel: '2',
@@ -502,8 +670,11 @@ describe('MapCanvasPainter.shouldRepaint', () => {
       'an equal route copy',
       {
         routePoints: [
-          { x: 1, y: 2 },
-          { x: 3, y: 4 },
+          [
+            { x: 1, y: 2 },
+            { x: 3, y: 4 },
+          ],
+          [{ x: 7, y: 1 }],
         ],
       },
       false,
@@ -518,12 +689,42 @@ describe('MapCanvasPainter.shouldRepaint', () => {
       'a moved route point',
       {
         routePoints: [
-          { x: 1, y: 2 },
-          { x: 3, y: 5 },
+          [
+            { x: 1, y: 2 },
+            { x: 3, y: 5 },
+          ],
+          [{ x: 7, y: 1 }],
         ],
       },
       true,
     ],
+    [
+      'the same points joined into one stretch',
+      {
+        routePoints: [
+          [
+            { x: 1, y: 2 },
+            { x: 3, y: 4 },
+            { x: 7, y: 1 },
+          ],
+        ],
+      },
+      true,
+    ],
+    [
+      'the same points split elsewhere',
+      {
+        routePoints: [
+          [{ x: 1, y: 2 }],
+          [
+            { x: 3, y: 4 },
+            { x: 7, y: 1 },
+          ],
+        ],
+      },
+      true,
+    ],
+    ['no route', { routePoints: null }, true],
     ['a badge elsewhere', { transitionBadgeAt: { x: 1, y: 2 } }, true],
     ['another badge text', { transitionBadgeLabel: '3' }, true],
     ['another theme', { theme: MapThemeData.resolve('light', MapThemeMode.dark, GraphicsTier.high) }, true],

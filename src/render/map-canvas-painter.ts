@@ -1,7 +1,8 @@
 // The painter of the map canvas. The canvas view makes a new painter on every
 // build from its inputs; `paint` draws one frame: the theme background, then
-// for a building floor its layers in a fixed order under one camera
-// transform. The floor base and the walls are recorded once per floor state
+// under one camera transform either the layers of a building floor in a fixed
+// order or, on floor 0, the outdoor territory with the building's footprint.
+// The floor base, the stairs and the walls are recorded once per floor state
 // into pictures kept in process-wide caches, so a frame that only moves the
 // camera replays them instead of rebuilding paths.
 
@@ -10,6 +11,7 @@ import { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-con
 import { DoorAccessClass } from '../models/door';
 import type { Room } from '../models/room';
 import type { Point2D } from '../models/route-result';
+import type { Stair } from '../models/stair';
 import { hashAll } from '../platform/hash';
 import { Paint, argbToCss } from '../platform/paint';
 import {
@@ -27,8 +29,19 @@ import type { ViewportFrustum } from './frustum-culler';
 import type { MapCameraController, Size, ViewportState } from './map-camera';
 import { RoomHitTester } from './hit-test';
 import { objectIdentity } from './object-identity';
+import { OutdoorPainter } from './outdoor-painter';
 import { type RoomClosureQueries, clearLabelCacheForFloor, paintRoomLabels } from './room-labels';
-import { StairPainter, type TextLayout } from './stair-painter';
+import { paintRoute, routeLabelCache } from './route-layer';
+import { paintPolygonEditOverlay, paintRouteMarkers } from './route-markers';
+import {
+  type StairClosureQueries,
+  type StairPictureCache,
+  clearStairPicturesForFloor,
+  isStairClosed,
+  paintStairLayer,
+  stairPictureCache,
+} from './stair-layer';
+import { StairPainter } from './stair-painter';
 import { clearWallSegmentsForFloor, getUniqueWallSegments } from './wall-segments';
 
 /** Something that tells its listeners when it changes. */
@@ -155,47 +168,6 @@ export class WallPictureCacheKey implements CacheKey {
   }
 }
 
-/** Key of a recorded stair layer. */
-export class StairPictureCacheKey implements CacheKey {
-  readonly text: string;
-
-  constructor(
-    readonly floorIdentity: number,
-    readonly floorId: number,
-    readonly revision: number,
-    readonly themeModeIndex: number,
-    readonly isDark: boolean,
-    readonly tierIndex: number,
-    /** Fingerprint of the floor's closure state for stairs. */
-    readonly closureHash: number,
-    /** "" when no room is being edited on the floor. */
-    readonly excludedRoomId: string,
-  ) {
-    this.text = JSON.stringify(this.fields());
-  }
-
-  private fields(): (string | number | boolean)[] {
-    return [
-      this.floorIdentity,
-      this.floorId,
-      this.revision,
-      this.themeModeIndex,
-      this.isDark,
-      this.tierIndex,
-      this.closureHash,
-      this.excludedRoomId,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof StairPictureCacheKey && other.text === this.text;
-  }
-
-  get hashCode(): number {
-    return hashAll(this.fields());
-  }
-}
-
 /**
  * A bounded cache of recorded pictures that owns them. A miss that finds it
  * full disposes every picture and empties it before the new one is recorded;
@@ -241,36 +213,10 @@ export class PictureCache<K extends CacheKey> {
   }
 }
 
-/** A bounded map emptied whole when an insertion finds it full. */
-export class BoundedCache<K, V> {
-  private readonly entries = new Map<K, V>();
-
-  constructor(readonly capacity: number) {}
-
-  get size(): number {
-    return this.entries.size;
-  }
-
-  obtain(key: K, make: () => V): V {
-    const hit = this.entries.get(key);
-    if (hit !== undefined) return hit;
-    if (this.entries.size >= this.capacity) this.entries.clear();
-    const value = make();
-    this.entries.set(key, value);
-    return value;
-  }
-
-  clear(): void {
-    this.entries.clear();
-  }
-}
-
 const floorBasePictureCache = new PictureCache<FloorBaseCacheKey>(64);
 const wallPictureCache = new PictureCache<WallPictureCacheKey>(64);
-/** The stair layer's pictures; the stair layer records into it. */
-const stairPictureCache = new PictureCache<StairPictureCacheKey>(64);
-/** Laid-out texts of the route's floor-change badge, by text; the route layer fills it. */
-const transitionLabelCache = new BoundedCache<string, TextLayout>(32);
+// The stair pictures live in the stair layer's cache and the floor-change
+// badge texts in the route layer's; this painter reaches both through them.
 
 // ---------------------------------------------------------------------------
 // Fixed geometry and paints.
@@ -316,6 +262,8 @@ const SELECTED_SHADOW_BLUR = 4;
 const SELECTED_SHADOW_OFFSET_Y = 2;
 /** Visible-area margin of a building floor, metres. */
 const FLOOR_MARGIN = 2.5;
+/** Visible-area margin of the outdoor view, metres. */
+const OUTDOOR_MARGIN = 3;
 /** A door opening is culled with this much slack, metres. */
 const DOOR_CULL_SLACK = 0.3;
 /** A zero-length door opening is drawn as a horizontal dash this long, metres. */
@@ -347,6 +295,14 @@ export function drawRawLines(ctx: Canvas2D, coords: Float32Array, paint: Paint):
 // ---------------------------------------------------------------------------
 // The painter.
 
+/**
+ * The route on one floor as separate stretches, each a list of points in
+ * route order. Points that are not next to each other along the route lie in
+ * different stretches, so a route that leaves the floor and comes back is
+ * never drawn joined across it.
+ */
+export type RouteStretches = readonly (readonly Point2D[])[];
+
 export interface MapCanvasPainterInputs {
   cameraController: MapCameraController;
   /** Snapshot of the camera when the painter was made; only the repaint test reads it. */
@@ -356,7 +312,8 @@ export interface MapCanvasPainterInputs {
   selectedRoomId?: string | null;
   startRoom?: Room | null;
   destinationRoom?: Room | null;
-  routePoints?: readonly Point2D[] | null;
+  /** The route's stretches on the active floor; null without a route. */
+  routePoints?: RouteStretches | null;
   transitionBadgeAt?: Point2D | null;
   transitionBadgeLabel?: string | null;
   theme: MapThemeData;
@@ -370,7 +327,7 @@ export interface MapCanvasPainterInputs {
   createPath?: PathFactory;
 }
 
-export class MapCanvasPainter implements RoomClosureQueries {
+export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries {
   readonly cameraController: MapCameraController;
   readonly viewportState: ViewportState;
   readonly buildingMap: CompactBuildingMap;
@@ -378,7 +335,7 @@ export class MapCanvasPainter implements RoomClosureQueries {
   readonly selectedRoomId: string | null;
   readonly startRoom: Room | null;
   readonly destinationRoom: Room | null;
-  readonly routePoints: readonly Point2D[] | null;
+  readonly routePoints: RouteStretches | null;
   readonly transitionBadgeAt: Point2D | null;
   readonly transitionBadgeLabel: string | null;
   readonly theme: MapThemeData;
@@ -443,7 +400,7 @@ export class MapCanvasPainter implements RoomClosureQueries {
       this.selectedRoomId === old.selectedRoomId &&
       roomEquals(this.startRoom, old.startRoom) &&
       roomEquals(this.destinationRoom, old.destinationRoom) &&
-      pointListEquals(this.routePoints, old.routePoints) &&
+      stretchesEqual(this.routePoints, old.routePoints) &&
       pointEquals(this.transitionBadgeAt, old.transitionBadgeAt) &&
       this.transitionBadgeLabel === old.transitionBadgeLabel &&
       this.theme.equals(old.theme) &&
@@ -462,7 +419,7 @@ export class MapCanvasPainter implements RoomClosureQueries {
   static clearCachesForFloor(floorId: number): void {
     floorBasePictureCache.removeFloor(floorId);
     wallPictureCache.removeFloor(floorId);
-    stairPictureCache.removeFloor(floorId);
+    clearStairPicturesForFloor(floorId);
     clearWallSegmentsForFloor(floorId);
     clearLabelCacheForFloor(floorId);
     RoomHitTester.clearCacheForFloor(floorId);
@@ -472,14 +429,14 @@ export class MapCanvasPainter implements RoomClosureQueries {
   static get pictureCaches(): {
     readonly floorBase: PictureCache<FloorBaseCacheKey>;
     readonly walls: PictureCache<WallPictureCacheKey>;
-    readonly stairs: PictureCache<StairPictureCacheKey>;
+    readonly stairs: StairPictureCache;
   } {
     return { floorBase: floorBasePictureCache, walls: wallPictureCache, stairs: stairPictureCache };
   }
 
-  /** Laid-out floor-change badge texts; per-floor clearing leaves them alone. */
-  static get transitionLabelCache(): BoundedCache<string, TextLayout> {
-    return transitionLabelCache;
+  /** Laid-out floor-change badge texts (the route layer's); per-floor clearing leaves them alone. */
+  static get transitionLabelCache(): ReturnType<typeof routeLabelCache> {
+    return routeLabelCache();
   }
 
   // --- shared queries ----------------------------------------------------------
@@ -498,6 +455,11 @@ export class MapCanvasPainter implements RoomClosureQueries {
       config.isRoomClosed(room.roomNumber) ||
       config.isRoomClosed(room.customNumber ?? room.roomNumber)
     );
+  }
+
+  /** The stair's floor is closed, or its id, stairwell id or code is listed among the closed stairs. */
+  isStairClosed(stair: Stair, floorId: number): boolean {
+    return isStairClosed(this.closureConfig, stair, floorId);
   }
 
   /** True when the floor is closed, any room id at all is closed, or a room of the floor is closed itself. */
@@ -527,29 +489,37 @@ export class MapCanvasPainter implements RoomClosureQueries {
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     this.theme.canvasBgPaint.applyTo(ctx);
     ctx.fillRect(0, 0, size.width, size.height);
-    // The outdoor view (floor 0) draws the territory, the building footprint and the route here.
-    if (this.activeFloor === 0) return;
+    if (this.activeFloor === 0) {
+      this.paintOutdoorView(ctx, size);
+      return;
+    }
 
     const floor = this.buildingMap.floors.get(this.activeFloor);
     if (floor === undefined) return;
     const visible = this.cameraController.toFrustum(FLOOR_MARGIN);
     const camera = this.cameraController;
-    const scale = camera.zoom * 20;
 
     ctx.save();
-    ctx.translate(size.width * 0.5 + camera.screenOffset.x, size.height * 0.5 + camera.screenOffset.y);
-    ctx.rotate(camera.rotation);
-    ctx.scale(scale, scale);
-    ctx.translate(-camera.worldCenter.x, -camera.worldCenter.y);
-
+    this.applyCameraTransform(ctx, size);
     const excluded = this.excludedEditRoomId ?? '';
     this.paintFloorBase(ctx, floor, excluded);
     this.paintSelectedAndClosedRoomOverlays(ctx, floor, visible, excluded);
-    // Stairs are drawn here, between the room overlays and the walls.
+    paintStairLayer(ctx, {
+      floor,
+      activeFloor: this.activeFloor,
+      theme: this.theme,
+      tier: this.tier,
+      closureConfig: this.closureConfig,
+      metadataOverride: this.metadataOverride,
+      excludedRoomId: excluded,
+      closures: this,
+      scratchPath: this.scratchPaths[0]!,
+      createPath: this.createPath,
+    });
     this.paintWallStrokes(ctx, floor, excluded);
     this.paintDoors(ctx, floor, visible);
     this.paintSubWalls(ctx, floor);
-    // The route (line, chevrons, floor-change badge) is drawn here when it has two points or more.
+    this.paintRouteLayer(ctx);
     paintRoomLabels(ctx, {
       floor,
       theme: this.theme,
@@ -563,9 +533,67 @@ export class MapCanvasPainter implements RoomClosureQueries {
       excludedRoomId: excluded,
       closures: this,
     });
-    // The route markers A and B, then the outline-edit overlay while a room of this floor is edited, come last.
-
+    paintRouteMarkers(ctx, {
+      startRoom: this.startRoom,
+      destinationRoom: this.destinationRoom,
+      activeFloor: this.activeFloor,
+      theme: this.theme,
+    });
+    if (this.isEditingActiveFloor) {
+      paintPolygonEditOverlay(ctx, {
+        editor: this.polygonEditController!,
+        floor,
+        zoom: camera.zoom,
+        theme: this.theme,
+        metadataOverride: this.metadataOverride,
+        closureConfig: this.closureConfig,
+        hasActiveAdminOverrides: this.hasActiveAdminOverrides,
+        scratchPath: this.scratchPaths[0]!,
+      });
+    }
     ctx.restore();
+  }
+
+  /**
+   * Floor 0: the territory (the map's own or the sample one), the building
+   * as a footprint over the map's bounds, then the route. No labels,
+   * markers, doors or edit overlay here.
+   */
+  private paintOutdoorView(ctx: CanvasRenderingContext2D, size: Size): void {
+    const visible = this.cameraController.toFrustum(OUTDOOR_MARGIN);
+    ctx.save();
+    this.applyCameraTransform(ctx, size);
+    OutdoorPainter.paintOutdoor(ctx, visible, this.buildingMap.effectiveOutdoor, this.theme, this.tier);
+    OutdoorPainter.paintBuildingFootprint(this.buildingMap.bounds, ctx, this.theme);
+    this.paintRouteLayer(ctx);
+    ctx.restore();
+  }
+
+  /**
+   * The camera transform, set once per frame: a world point p lands on
+   * screen at centre + offset + R(rotation)·((p − worldCenter) × zoom × 20).
+   */
+  private applyCameraTransform(ctx: CanvasRenderingContext2D, size: Size): void {
+    const camera = this.cameraController;
+    const scale = camera.zoom * 20;
+    ctx.translate(size.width * 0.5 + camera.screenOffset.x, size.height * 0.5 + camera.screenOffset.y);
+    ctx.rotate(camera.rotation);
+    ctx.scale(scale, scale);
+    ctx.translate(-camera.worldCenter.x, -camera.worldCenter.y);
+  }
+
+  /** The route line, its chevrons and the floor-change badge, when the route has two points or more. */
+  private paintRouteLayer(ctx: CanvasRenderingContext2D): void {
+    const stretches = this.routePoints;
+    if (stretches === null || pointCount(stretches) < 2) return;
+    paintRoute(ctx, {
+      stretches,
+      theme: this.theme,
+      tier: this.tier,
+      transitionBadgeAt: this.transitionBadgeAt,
+      transitionBadgeLabel: this.transitionBadgeLabel,
+      createPath: this.createPath,
+    });
   }
 
   // --- floor base ------------------------------------------------------------------
@@ -827,11 +855,24 @@ function pointEquals(a: Point2D | null, b: Point2D | null): boolean {
   return a === b || (a !== null && b !== null && a.x === b.x && a.y === b.y);
 }
 
-function pointListEquals(a: readonly Point2D[] | null, b: readonly Point2D[] | null): boolean {
+/** Equal stretch by stretch and point by point (exact coordinates). */
+function stretchesEqual(a: RouteStretches | null, b: RouteStretches | null): boolean {
   if (a === b) return true;
   if (a === null || b === null || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!pointEquals(a[i]!, b[i]!)) return false;
+  for (let s = 0; s < a.length; s++) {
+    const p = a[s]!;
+    const q = b[s]!;
+    if (p === q) continue;
+    if (p.length !== q.length) return false;
+    for (let i = 0; i < p.length; i++) if (!pointEquals(p[i]!, q[i]!)) return false;
+  }
   return true;
+}
+
+function pointCount(stretches: RouteStretches): number {
+  let count = 0;
+  for (const stretch of stretches) count += stretch.length;
+  return count;
 }
 
 /** Twice the signed area of a ring (shoelace); its sign tells the winding direction. */

@@ -143,7 +143,7 @@ export interface MapCanvasProps {
   startRoom?: Room | null;
   /** Route destination (marker B). */
   destinationRoom?: Room | null;
-  /** The route on the active floor; null without a route. */
+  /** The route's stretches on the active floor (each drawn as its own line); null without a route. */
   routePoints?: MapCanvasPainterInputs['routePoints'];
   /** Where the floor-change badge stands. */
   transitionBadgeAt?: Point2D | null;

@@ -1,0 +1,197 @@
+// What the app does before its first frame: hand the device's capabilities to
+// the graphics tier, read the quality mode, and read the shipped building map
+// and navigation graph from the app's own origin, then index the rooms. Any of
+// the four resulting objects may be missing; the application root puts
+// defaults in their place.
+import { CompactBuildingMap } from '../models/compact-geometry';
+import { CSRGraph } from '../models/graph-node';
+import { isJsonObject, type JsonObject } from '../platform/json';
+import { truncateToInt } from '../platform/math';
+import { CompactAStarRouter } from '../routing/a-star-router';
+import { SearchEngine } from '../search/search-engine';
+import type { Room } from '../models/room';
+
+export const MAP_ASSETS: readonly string[] = Object.freeze([
+  'assets/data/mock_map_data_zarek.json',
+  'assets/data/mock_map_data.json',
+]);
+export const GRAPH_ASSETS: readonly string[] = Object.freeze([
+  'assets/data/transition_zarek.json',
+  'assets/data/transition.json',
+]);
+
+/** Memory assumed when the host does not report any. */
+const DEFAULT_TOTAL_RAM_MB = 4096;
+
+/** The objects start-up hands to the application root; each is null after its step failed. */
+export interface InitialMapData {
+  readonly buildingMap: CompactBuildingMap | null;
+  readonly graph: CSRGraph | null;
+  readonly searchEngine: SearchEngine | null;
+  readonly router: CompactAStarRouter | null;
+}
+
+/** Where the assets come from. */
+export interface AssetSource {
+  /** The address the asset paths are relative to; its origin is the only one asked. */
+  readonly baseUrl: string;
+  readonly fetcher?: typeof fetch;
+}
+
+function mediaTypeOf(contentType: string): string {
+  return contentType.split(';')[0]!.trim().toLowerCase();
+}
+
+function isJsonMediaType(type: string): boolean {
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
+/**
+ * Reads one asset of the app as text. The read fails when the request leaves
+ * the app's origin, when the answer is not OK, or when the answer says it is
+ * something other than JSON: a server that answers a missing file with its
+ * HTML page must not pass that page off as the asset.
+ */
+export async function readAssetText(path: string, source: AssetSource): Promise<string> {
+  const base = new URL(source.baseUrl);
+  const url = new URL(path, base);
+  if (url.origin !== base.origin) throw new Error(`${path}: not an asset of ${base.origin}`);
+  const fetcher = source.fetcher ?? fetch;
+  const response = await fetcher(url.href, { mode: 'same-origin', credentials: 'same-origin' });
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  const contentType = response.headers.get('content-type');
+  if (contentType !== null && contentType !== '' && !isJsonMediaType(mediaTypeOf(contentType))) {
+    throw new Error(`${path}: served as ${mediaTypeOf(contentType)}, not as JSON`);
+  }
+  return await response.text();
+}
+
+/**
+ * Reads the first asset, else (when that read fails) the second, and decodes
+ * it; the top level must be a JSON object. Decoding is not retried with the
+ * other asset: only a failed read moves on to it.
+ */
+export async function readJsonObjectAsset(
+  paths: readonly string[],
+  source: AssetSource,
+  what: string,
+): Promise<JsonObject> {
+  let text: string | null = null;
+  let lastError: unknown = new Error(`${what}: no asset to read`);
+  for (const path of paths) {
+    try {
+      text = await readAssetText(path, source);
+      break;
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  if (text === null) throw lastError;
+  const decoded: unknown = JSON.parse(text);
+  if (!isJsonObject(decoded)) throw new TypeError(`${what}: the top level is not a JSON object`);
+  return decoded;
+}
+
+/** The single start-up log line: the error, a line break and the stack trace. */
+export function initialMapDataErrorLine(error: unknown): string {
+  const stack = error instanceof Error && error.stack !== undefined ? error.stack : (new Error().stack ?? '');
+  return 'Error loading initial map data: ' + String(error) + '\n' + stack;
+}
+
+export interface MapDataOptions extends AssetSource {
+  /** Where the one log line goes; console.error by default. */
+  readonly log?: (line: string) => void;
+  /** Makes the router on the graph (the constructor by default). */
+  readonly makeRouter?: (graph: CSRGraph) => CompactAStarRouter;
+  /** Indexes the rooms of all floors (SearchEngine.fromRooms by default). */
+  readonly indexRooms?: (rooms: readonly Room[]) => SearchEngine;
+}
+
+/**
+ * Reads the building map, then the graph (a failure there stays inside that
+ * step, silently), then indexes all rooms. A failure of the map or of the
+ * index writes the log line and leaves no search engine; after a map failure
+ * nothing else is loaded.
+ */
+export async function loadInitialMapData(options: MapDataOptions): Promise<InitialMapData> {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const makeRouter = options.makeRouter ?? ((graph: CSRGraph) => new CompactAStarRouter(graph));
+  const indexRooms = options.indexRooms ?? ((rooms: readonly Room[]) => SearchEngine.fromRooms(rooms));
+
+  let buildingMap: CompactBuildingMap | null = null;
+  let graph: CSRGraph | null = null;
+  let router: CompactAStarRouter | null = null;
+  let searchEngine: SearchEngine | null = null;
+  try {
+    const mapJson = await readJsonObjectAsset(MAP_ASSETS, options, 'building map');
+    buildingMap = CompactBuildingMap.fromJson(mapJson);
+
+    try {
+      const graphJson = await readJsonObjectAsset(GRAPH_ASSETS, options, 'navigation graph');
+      graph = CSRGraph.fromJson(graphJson);
+      router = makeRouter(graph);
+    } catch {
+      // No router; the graph stays when only the router could not be made.
+      router = null;
+    }
+
+    searchEngine = indexRooms(buildingMap.allRooms);
+  } catch (error) {
+    // The search engine was not made; the root puts the empty one in its place.
+    log(initialMapDataErrorLine(error));
+  }
+  return { buildingMap, graph, searchEngine, router };
+}
+
+/** The part of the graphics tier manager that start-up drives. */
+export interface HardwareTierTarget {
+  initializeHardware(facts: { totalRamMb: number; isLowEndGpu: boolean }): void;
+  loadSettings(): Promise<void>;
+}
+
+/** The part of the platform channel that start-up calls. */
+export interface CapabilitiesChannel {
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+}
+
+/**
+ * Asks the host for the device's capabilities and hands them to the graphics
+ * tier. A reply that is not a map does nothing; so does any failure,
+ * including a "totalRamMb" that is present but not a number.
+ */
+export async function applyDeviceCapabilities(
+  channel: CapabilitiesChannel,
+  tier: HardwareTierTarget,
+): Promise<void> {
+  try {
+    const reply = await channel.invokeMethod('getDeviceCapabilities');
+    if (!isJsonObject(reply)) return;
+    const ram = reply['totalRamMb'];
+    let totalRamMb: number;
+    if (ram === null || ram === undefined) totalRamMb = DEFAULT_TOTAL_RAM_MB;
+    else if (typeof ram === 'number') totalRamMb = truncateToInt(ram);
+    else throw new TypeError(`totalRamMb: a number was expected, got ${typeof ram}`);
+    const isLowEndGpu = reply['isLowEndGpu'] === true;
+    tier.initializeHardware({ totalRamMb, isLowEndGpu });
+  } catch {
+    // The tier keeps its initial state.
+  }
+}
+
+export interface StartUpOptions extends MapDataOptions {
+  readonly channel: CapabilitiesChannel;
+  readonly tier: HardwareTierTarget;
+  /** Switches the system bars to edge-to-edge before anything else. */
+  readonly applyEdgeToEdge: () => void;
+}
+
+/**
+ * The start-up steps in order, each awaited before the next: system bars,
+ * device capabilities, the quality mode, then the map, graph and index.
+ */
+export async function runStartUp(options: StartUpOptions): Promise<InitialMapData> {
+  options.applyEdgeToEdge();
+  await applyDeviceCapabilities(options.channel, options.tier);
+  await options.tier.loadSettings();
+  return loadInitialMapData(options);
+}
