@@ -445,6 +445,22 @@ describe('MapCanvasState first fit and refits', () => {
     );
   });
 
+  it('plays the entrance again when an unmount after the first frame stopped it', () => {
+    const t = setUp();
+    const entrance = vi.spyOn(t.camera, 'animateEntrance');
+    t.attach();
+    t.frames.frame();
+    expect(entrance).toHaveBeenCalledTimes(1);
+    t.state.detach();
+    t.attach();
+    live.push(t.state);
+    t.frames.advance(1000);
+    expect(entrance).toHaveBeenCalledTimes(2);
+    expect(pose(t.camera)).toEqual(
+      reference((c) => c.fitBuilding(t.state.painter!.buildingMap.floors.get(1)!.bounds, WINDOW)),
+    );
+  });
+
   it('fits the outdoor view without an entrance, and jumps to the fit with reduced motion', () => {
     const outdoor = mounted({ activeFloor: 0 });
     const entrance = vi.spyOn(outdoor.camera, 'animateEntrance');
@@ -502,6 +518,7 @@ describe('MapCanvasState first fit and refits', () => {
 
     const screen = { frameTicker: new FrameTicker(t.frames) }; // the map screen's own ticker
     t.attach();
+    t.frames.advance(1000); // the stopped entrance plays again on the new mount
     t.camera.rotation = 1;
     t.camera.resetCompass(screen);
     t.frames.frame();

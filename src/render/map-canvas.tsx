@@ -358,6 +358,8 @@ export class MapCanvasState implements TickerOwner {
   /** Layout size in CSS pixels; null until measured. */
   private layoutSize: Size | null = null;
   private initialFitDone = false;
+  /** The entrance animation while it runs, so an unmount that stops it lets the next mount play it again. */
+  private entranceAnimation: object | null = null;
 
   constructor(environment: MapCanvasEnvironment = {}) {
     this.env = {
@@ -448,6 +450,9 @@ export class MapCanvasState implements TickerOwner {
   detach(): void {
     if (this.disposed) return;
     this.disposed = true;
+    const entrance = this.entranceAnimation;
+    if (entrance !== null && this.camera?.activeAnimation === entrance) this.initialFitDone = false;
+    this.entranceAnimation = null;
     this.camera?.stopAnimationsFor(this);
     this.ticker?.dispose();
     this.ticker = null;
@@ -614,6 +619,7 @@ export class MapCanvasState implements TickerOwner {
     if (props.activeFloor !== 0) {
       const bounds = map.floors.get(props.activeFloor)?.bounds ?? map.bounds;
       camera.animateEntrance(windowSize, bounds, this, reduce);
+      this.entranceAnimation = camera.activeAnimation;
     } else {
       camera.fitOutdoor(map.effectiveOutdoor.bounds, windowSize);
     }
