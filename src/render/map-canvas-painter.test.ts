@@ -14,9 +14,9 @@ import {
   FloorBaseCacheKey,
   MapCanvasPainter,
   type MapCanvasPainterInputs,
-  PictureCache,
   type PolygonEditorView,
 } from './map-canvas-painter';
+import { PictureCache } from './picture-cache';
 import { OutdoorPainter } from './outdoor-painter';
 import { labelCacheSize, paintRoomLabels } from './room-labels';
 import { forgetRememberedRoute, paintRoute } from './route-layer';

@@ -12,7 +12,6 @@ import { DoorAccessClass } from '../models/door';
 import type { Room } from '../models/room';
 import type { Point2D } from '../models/route-result';
 import type { Stair } from '../models/stair';
-import { hashAll } from '../platform/hash';
 import { Paint, argbToCss } from '../platform/paint';
 import {
   type Canvas2D,
@@ -29,13 +28,14 @@ import type { ViewportFrustum } from './frustum-culler';
 import type { MapCameraController, Size, ViewportState } from './map-camera';
 import { RoomHitTester } from './hit-test';
 import { objectIdentity } from './object-identity';
+import { PictureCache, PictureCacheKey } from './picture-cache';
 import { OutdoorPainter } from './outdoor-painter';
 import { type RoomClosureQueries, clearLabelCacheForFloor, paintRoomLabels } from './room-labels';
 import { paintRoute, routeLabelCache } from './route-layer';
 import { paintPolygonEditOverlay, paintRouteMarkers } from './route-markers';
 import {
   type StairClosureQueries,
-  type StairPictureCache,
+  type StairPictureCacheKey,
   clearStairPicturesForFloor,
   isStairClosed,
   paintStairLayer,
@@ -79,16 +79,8 @@ export class MergedListenable implements Listenable {
 // ---------------------------------------------------------------------------
 // Cache keys and caches.
 
-/** A value key: equal keys have equal `text`, which the caches use as the map key. */
-interface CacheKey {
-  readonly floorId: number;
-  readonly text: string;
-}
-
 /** Key of a recorded floor base. */
-export class FloorBaseCacheKey implements CacheKey {
-  readonly text: string;
-
+export class FloorBaseCacheKey extends PictureCacheKey {
   constructor(
     readonly floorIdentity: number,
     readonly floorId: number,
@@ -102,10 +94,10 @@ export class FloorBaseCacheKey implements CacheKey {
     /** "" when no room is being edited on the floor. */
     readonly excludedRoomId: string,
   ) {
-    this.text = JSON.stringify(this.fields());
+    super();
   }
 
-  private fields(): (string | number | boolean)[] {
+  protected fields(): (string | number | boolean)[] {
     return [
       this.floorIdentity,
       this.floorId,
@@ -118,20 +110,10 @@ export class FloorBaseCacheKey implements CacheKey {
       this.excludedRoomId,
     ];
   }
-
-  equals(other: unknown): boolean {
-    return other instanceof FloorBaseCacheKey && other.text === this.text;
-  }
-
-  get hashCode(): number {
-    return hashAll(this.fields());
-  }
 }
 
 /** Key of a recorded wall picture. */
-export class WallPictureCacheKey implements CacheKey {
-  readonly text: string;
-
+export class WallPictureCacheKey extends PictureCacheKey {
   constructor(
     readonly floorIdentity: number,
     readonly floorId: number,
@@ -143,10 +125,10 @@ export class WallPictureCacheKey implements CacheKey {
     /** "" when no room is being edited on the floor. */
     readonly excludedRoomId: string,
   ) {
-    this.text = JSON.stringify(this.fields());
+    super();
   }
 
-  private fields(): (string | number | boolean)[] {
+  protected fields(): (string | number | boolean)[] {
     return [
       this.floorIdentity,
       this.floorId,
@@ -157,59 +139,6 @@ export class WallPictureCacheKey implements CacheKey {
       this.tierIndex,
       this.excludedRoomId,
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof WallPictureCacheKey && other.text === this.text;
-  }
-
-  get hashCode(): number {
-    return hashAll(this.fields());
-  }
-}
-
-/**
- * A bounded cache of recorded pictures that owns them. A miss that finds it
- * full disposes every picture and empties it before the new one is recorded;
- * no entry leaves singly except through `removeFloor`.
- */
-export class PictureCache<K extends CacheKey> {
-  private readonly entries = new Map<string, { readonly key: K; readonly picture: Picture }>();
-
-  constructor(readonly capacity: number) {}
-
-  get size(): number {
-    return this.entries.size;
-  }
-
-  /** The picture stored under the key, else the one `record` makes, stored first. */
-  obtain(key: K, record: () => Picture): Picture {
-    const hit = this.entries.get(key.text);
-    if (hit !== undefined) return hit.picture;
-    if (this.entries.size >= this.capacity) this.clear();
-    const picture = record();
-    this.entries.set(key.text, { key, picture });
-    return picture;
-  }
-
-  /** Disposes and drops every picture whose key names the floor id. */
-  removeFloor(floorId: number): void {
-    for (const [text, entry] of this.entries) {
-      if (entry.key.floorId !== floorId) continue;
-      entry.picture.dispose();
-      this.entries.delete(text);
-    }
-  }
-
-  /** Disposes every picture and empties the cache. */
-  clear(): void {
-    for (const entry of this.entries.values()) entry.picture.dispose();
-    this.entries.clear();
-  }
-
-  /** The keys held, in insertion order. */
-  keys(): K[] {
-    return Array.from(this.entries.values(), (e) => e.key);
   }
 }
 
@@ -429,7 +358,7 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
   static get pictureCaches(): {
     readonly floorBase: PictureCache<FloorBaseCacheKey>;
     readonly walls: PictureCache<WallPictureCacheKey>;
-    readonly stairs: StairPictureCache;
+    readonly stairs: PictureCache<StairPictureCacheKey>;
   } {
     return { floorBase: floorBasePictureCache, walls: wallPictureCache, stairs: stairPictureCache };
   }

@@ -9,7 +9,6 @@ import { type Canvas2D, type PathFactory, PictureRecorder } from '../platform/pi
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../theme/map-theme';
 import {
-  StairPictureCache,
   StairPictureCacheKey,
   type StairLayerInputs,
   clearStairPicturesForFloor,
@@ -18,6 +17,7 @@ import {
   stairClosureHash,
   stairPictureCache,
 } from './stair-layer';
+import { PictureCache } from './picture-cache';
 import { StairPainter } from './stair-painter';
 
 const createPath: PathFactory = (source) =>
@@ -280,13 +280,13 @@ describe('paintStairLayer', () => {
   });
 });
 
-describe('StairPictureCache', () => {
+describe('the stair picture cache', () => {
   const key = (excluded: string, floorId = 1) =>
     new StairPictureCacheKey(7, floorId, 0, 0, false, 1, 0, 0, excluded);
   const picture = () => new PictureRecorder({ createPath }).endRecording();
 
   it('disposes all 64 pictures when a 65th key arrives and then holds only the new one', () => {
-    const cache = new StairPictureCache(64);
+    const cache = new PictureCache<StairPictureCacheKey>(64);
     const pictures = Array.from({ length: 64 }, (_v, i) => cache.obtain(key(`r${i}`), picture));
     expect(cache.obtain(key('r5'), picture)).toBe(pictures[5]);
     expect(cache.size).toBe(64);
@@ -297,7 +297,7 @@ describe('StairPictureCache', () => {
   });
 
   it('disposes the pictures it drops for a floor and keeps the rest', () => {
-    const cache = new StairPictureCache(64);
+    const cache = new PictureCache<StairPictureCacheKey>(64);
     const kept = cache.obtain(key('a', 1), picture);
     const dropped = cache.obtain(key('a', 2), picture);
     cache.removeFloor(2);

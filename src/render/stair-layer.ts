@@ -22,6 +22,7 @@ import {
 import type { GraphicsTier } from '../theme/graphics-tier';
 import type { MapThemeData } from '../theme/map-theme';
 import { objectIdentity } from './object-identity';
+import { PictureCache, PictureCacheKey } from './picture-cache';
 import { StairPainter } from './stair-painter';
 
 /** The closure queries of the painter frame that the stair layer asks. */
@@ -81,11 +82,7 @@ export function stairClosureHash(floorClosed: boolean, closedStairIds: ReadonlyS
 }
 
 /** Key of a recorded stair layer; equal keys have equal `text`. */
-export class StairPictureCacheKey {
-  /** The fields in order as JSON: the cache's map key. */
-  readonly text: string;
-  private hash: number | undefined;
-
+export class StairPictureCacheKey extends PictureCacheKey {
   constructor(
     readonly floorIdentity: number,
     readonly floorId: number,
@@ -99,10 +96,10 @@ export class StairPictureCacheKey {
     /** "" when no room is being edited on the floor. */
     readonly excludedRoomId: string,
   ) {
-    this.text = JSON.stringify(this.fields());
+    super();
   }
 
-  private fields(): (string | number | boolean)[] {
+  protected fields(): (string | number | boolean)[] {
     return [
       this.floorIdentity,
       this.floorId,
@@ -115,66 +112,10 @@ export class StairPictureCacheKey {
       this.excludedRoomId,
     ];
   }
-
-  equals(other: unknown): boolean {
-    return other instanceof StairPictureCacheKey && other.text === this.text;
-  }
-
-  get hashCode(): number {
-    return (this.hash ??= hashAll(this.fields()));
-  }
-}
-
-/**
- * The stair pictures, owned by the cache: a miss that finds it full disposes
- * every picture and empties it before recording; a picture leaves singly
- * only through `removeFloor`.
- */
-export class StairPictureCache {
-  private readonly entries = new Map<
-    string,
-    { readonly key: StairPictureCacheKey; readonly picture: Picture }
-  >();
-
-  constructor(readonly capacity: number) {}
-
-  get size(): number {
-    return this.entries.size;
-  }
-
-  /** The picture stored under the key, else the one `record` makes, stored first. */
-  obtain(key: StairPictureCacheKey, record: () => Picture): Picture {
-    const hit = this.entries.get(key.text);
-    if (hit !== undefined) return hit.picture;
-    if (this.entries.size >= this.capacity) this.clear();
-    const picture = record();
-    this.entries.set(key.text, { key, picture });
-    return picture;
-  }
-
-  /** Disposes and drops every picture whose key names the floor id. */
-  removeFloor(floorId: number): void {
-    for (const [text, entry] of this.entries) {
-      if (entry.key.floorId !== floorId) continue;
-      entry.picture.dispose();
-      this.entries.delete(text);
-    }
-  }
-
-  /** Disposes every picture and empties the cache. */
-  clear(): void {
-    for (const entry of this.entries.values()) entry.picture.dispose();
-    this.entries.clear();
-  }
-
-  /** The keys held, in insertion order. */
-  keys(): StairPictureCacheKey[] {
-    return Array.from(this.entries.values(), (e) => e.key);
-  }
 }
 
 /** The process-wide stair pictures: at most 64. */
-export const stairPictureCache = new StairPictureCache(64);
+export const stairPictureCache = new PictureCache<StairPictureCacheKey>(64);
 
 /** Drops (and disposes) the stair pictures of one floor id; other floors keep theirs. */
 export function clearStairPicturesForFloor(floorId: number): void {
