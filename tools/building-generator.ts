@@ -70,7 +70,7 @@ type Fixture = 'stalls' | 'racks' | 'shelves' | 'stage' | 'counter';
 type Point = readonly [number, number];
 type Json = Record<string, unknown>;
 
-interface DoorSpec {
+interface DoorPlan {
   side: Side;
   /** Centre of the opening along its wall: x for N and S, y for W and E (section coordinates). */
   at?: number;
@@ -80,7 +80,7 @@ interface DoorSpec {
   access?: Access;
 }
 
-interface RoomSpec {
+interface RoomPlan {
   key: string;
   box: Box;
   name: string;
@@ -90,7 +90,7 @@ interface RoomSpec {
   tags: string[];
   description?: string;
   fixture?: Fixture;
-  doors: DoorSpec[];
+  doors: DoorPlan[];
 }
 
 interface RoomOptions {
@@ -106,9 +106,9 @@ function room(
   box: Box,
   name: string,
   category: string,
-  doors: DoorSpec[],
+  doors: DoorPlan[],
   options: RoomOptions = {},
-): RoomSpec {
+): RoomPlan {
   if (options.numbered === false && options.key === undefined) throw new Error(`${name} needs a key`);
   return {
     key: options.key ?? `at_${box.join('_')}`,
@@ -128,8 +128,8 @@ function door(
   side: Side,
   at?: number,
   width = 0.9,
-  extra: Omit<DoorSpec, 'side' | 'at' | 'width'> = {},
-): DoorSpec {
+  extra: Omit<DoorPlan, 'side' | 'at' | 'width'> = {},
+): DoorPlan {
   return { side, ...(at === undefined ? {} : { at }), width, ...extra };
 }
 
@@ -146,7 +146,7 @@ function inRow(row: [number, number], x0: number, x1: number): Box {
 // ---------------------------------------------------------------------------
 // Pieces every storey shares.
 
-function stairWest(floor: number): RoomSpec {
+function stairWest(floor: number): RoomPlan {
   const doors = [door('S', 1.65, 1.2)];
   if (floor === 1) doors.push(door('W', 5.85, 1.2, { to: 'outside', access: 'emergency_exit' }));
   return room([0, 0, 3.3, 7], 'Лестница №1', 'stairs', doors, {
@@ -157,7 +157,7 @@ function stairWest(floor: number): RoomSpec {
   });
 }
 
-function stairEast(floor: number): RoomSpec {
+function stairEast(floor: number): RoomPlan {
   const doors = [door('S', 74.35, 1.2)];
   if (floor === 1) doors.push(door('E', 5.85, 1.2, { to: 'outside', access: 'emergency_exit' }));
   return room([72.7, 0, 76, 7], 'Лестница №2', 'stairs', doors, {
@@ -168,7 +168,7 @@ function stairEast(floor: number): RoomSpec {
   });
 }
 
-function coreRooms(): RoomSpec[] {
+function coreRooms(): RoomPlan[] {
   return [
     room([30, 10, 36.5, 15.5], 'Туалет для мальчиков', 'restroom_m', [door('E', 12.75)], {
       key: 'restroom_m',
@@ -206,14 +206,14 @@ function coreRooms(): RoomSpec[] {
 
 const CLASS = 'classroom';
 
-function classroom(box: Box, name: string, side: Side, tags: string[], at?: number): RoomSpec {
+function classroom(box: Box, name: string, side: Side, tags: string[], at?: number): RoomPlan {
   return room(box, name, CLASS, [door(side, at)], { tags });
 }
 
 // ---------------------------------------------------------------------------
 // Storey layouts.
 
-function groundFloor(): RoomSpec[] {
+function groundFloor(): RoomPlan[] {
   const primary = ['начальные классы', 'начальная школа'];
   return [
     // Row A, doors onto the front corridor.
@@ -392,7 +392,7 @@ const MATHS = ['математика', 'алгебра', 'геометрия'];
 const ENGLISH = ['английский язык', 'иностранный язык'];
 const HISTORY = ['история', 'обществознание'];
 
-function middleFloor(floor: number): RoomSpec[] {
+function middleFloor(floor: number): RoomPlan[] {
   return [
     // Row A.
     stairWest(floor),
@@ -505,7 +505,7 @@ function middleFloor(floor: number): RoomSpec[] {
   ];
 }
 
-function upperFloor(floor: number): RoomSpec[] {
+function upperFloor(floor: number): RoomPlan[] {
   return [
     // Row A: the science wing with its preparation rooms.
     stairWest(floor),
@@ -615,7 +615,7 @@ function upperFloor(floor: number): RoomSpec[] {
   ];
 }
 
-function layoutOf(floor: number): RoomSpec[] {
+function layoutOf(floor: number): RoomPlan[] {
   if (floor === 1) return groundFloor();
   return floor % 2 === 0 ? middleFloor(floor) : upperFloor(floor);
 }
@@ -1030,11 +1030,11 @@ function entranceIds(section: number): { flight: string; ramp: string } {
 // ---------------------------------------------------------------------------
 // Sub-walls: partitions and furniture lines drawn thinly inside rooms.
 
-function fixtureLines(spec: RoomSpec, box: Box): [Point, Point][] {
+function fixtureLines(plan: RoomPlan, box: Box): [Point, Point][] {
   const [x0, y0, x1, y1] = box;
   const lines: [Point, Point][] = [];
-  const doorSide = spec.doors[0]?.side ?? 'S';
-  switch (spec.fixture) {
+  const doorSide = plan.doors[0]?.side ?? 'S';
+  switch (plan.fixture) {
     case 'stalls':
       // Three cubicle partitions along the wall opposite the door.
       for (let k = 1; k <= 3; k++)
@@ -1085,7 +1085,7 @@ function fixtureLines(spec: RoomSpec, box: Box): [Point, Point][] {
     default:
       break;
   }
-  if (spec.kind === 'stairWest' || spec.kind === 'stairEast') {
+  if (plan.kind === 'stairWest' || plan.kind === 'stairEast') {
     const xm = (x0 + x1) / 2;
     lines.push([
       [xm, 1.55],
@@ -1099,7 +1099,7 @@ function fixtureLines(spec: RoomSpec, box: Box): [Point, Point][] {
 // Floors.
 
 interface PlacedRoom {
-  spec: RoomSpec;
+  plan: RoomPlan;
   section: number;
   box: Box;
   id: string;
@@ -1115,23 +1115,23 @@ interface FloorOutput {
 }
 
 function roomIdentity(
-  spec: RoomSpec,
+  plan: RoomPlan,
   floor: number,
   section: number,
   counter: number,
 ): { id: string; number: string } {
   const prefix = section === 0 ? '' : `s${section + 1}_`;
-  if (spec.numbered) {
+  if (plan.numbered) {
     const base = String(floor * 100 + counter);
     return {
       id: `room_${prefix}${base}`,
       number: section === 0 ? base : `${section + 1}-${base}`,
     };
   }
-  return { id: `room_${prefix}${floor}_${spec.key}`, number: '' };
+  return { id: `room_${prefix}${floor}_${plan.key}`, number: '' };
 }
 
-function doorPlacement(box: Box, door: DoorSpec, ox: number): { a: Point; b: Point; inward: Point } {
+function doorPlacement(box: Box, door: DoorPlan, ox: number): { a: Point; b: Point; inward: Point } {
   const [x0, y0, x1, y1] = box;
   const half = (door.width ?? 0.9) / 2;
   const horizontal = door.side === 'N' || door.side === 'S';
@@ -1162,24 +1162,24 @@ function buildFloor(floor: number, floors: number, sections: number, graph: Grap
 
   for (let section = 0; section < sections; section++) {
     const ox = SECTION_WIDTH * section;
-    const specs = layoutOf(floor);
+    const plans = layoutOf(floor);
     const byKey = new Map<string, PlacedRoom>();
     let counter = 0;
     const ids = stairIds(floor, section);
 
     // Room nodes first, so that doors can join any two rooms of the block.
-    for (const spec of specs) {
-      if (spec.numbered) counter += 1;
-      const { id, number } = roomIdentity(spec, floor, section, counter);
-      const box = shift(spec.box, ox);
+    for (const plan of plans) {
+      if (plan.numbered) counter += 1;
+      const { id, number } = roomIdentity(plan, floor, section, counter);
+      const box = shift(plan.box, ox);
       let node: GraphNodeJson;
       const cx = (box[0] + box[2]) / 2;
       const cy = (box[1] + box[3]) / 2;
-      switch (spec.kind) {
+      switch (plan.kind) {
         case 'stairWest':
         case 'stairEast': {
-          const geometry = stairwellGeometry(box[0], spec.kind === 'stairEast');
-          const stairId = spec.kind === 'stairWest' ? ids.west : ids.east;
+          const geometry = stairwellGeometry(box[0], plan.kind === 'stairEast');
+          const stairId = plan.kind === 'stairWest' ? ids.west : ids.east;
           node = {
             id: `node_${stairId}`,
             x: geometry.landingPoint[0],
@@ -1189,7 +1189,7 @@ function buildFloor(floor: number, floors: number, sections: number, graph: Grap
             roomId: id,
             stairId,
             step_count: 2 * STEPS_PER_FLIGHT,
-            stair_type: spec.kind === 'stairWest' ? 'stairs' : 'stair_flight',
+            stair_type: plan.kind === 'stairWest' ? 'stairs' : 'stair_flight',
           };
           break;
         }
@@ -1237,34 +1237,34 @@ function buildFloor(floor: number, floors: number, sections: number, graph: Grap
           node = { id: `node_${id}`, x: cx, y: cy, floor, type: 'room_entry', roomId: id };
       }
       const index = graph.addNode(node);
-      if (spec.kind === 'stairWest') landings.set(`${section}:west`, index);
-      if (spec.kind === 'stairEast') landings.set(`${section}:east`, index);
-      if (spec.kind === 'spiral') landings.set(`${section}:main`, index);
-      if (spec.kind === 'elevator') landings.set(`${section}:elevator`, index);
+      if (plan.kind === 'stairWest') landings.set(`${section}:west`, index);
+      if (plan.kind === 'stairEast') landings.set(`${section}:east`, index);
+      if (plan.kind === 'spiral') landings.set(`${section}:main`, index);
+      if (plan.kind === 'elevator') landings.set(`${section}:elevator`, index);
       graph.roomIndex[id] = index;
       if (number !== '') graph.roomIndex[number] = index;
-      const entry: PlacedRoom = { spec, section, box, id, number, node: index, nodeId: node.id, doorIds: [] };
+      const entry: PlacedRoom = { plan, section, box, id, number, node: index, nodeId: node.id, doorIds: [] };
       placed.push(entry);
-      byKey.set(spec.key, entry);
+      byKey.set(plan.key, entry);
     }
 
     // Doors.
     for (const entry of placed.filter((p) => p.section === section)) {
-      const { spec, box } = entry;
+      const { plan, box } = entry;
       const base = entry.id.replace(/^room_/, '');
       let serial = 0;
-      for (const doorSpec of spec.doors) {
-        const to = doorSpec.to ?? 'corridor';
+      for (const doorPlan of plan.doors) {
+        const to = doorPlan.to ?? 'corridor';
         if (to === 'outside') {
           // Side walls are outside walls only at the ends of the building.
-          if (doorSpec.side === 'W' && section > 0) continue;
-          if (doorSpec.side === 'E' && section < sections - 1) continue;
+          if (doorPlan.side === 'W' && section > 0) continue;
+          if (doorPlan.side === 'E' && section < sections - 1) continue;
         }
         serial += 1;
         const doorId = serial === 1 ? `door_${base}` : `door_${base}_${serial}`;
-        const access = doorSpec.access ?? 'open';
-        const { a, b, inward } = doorPlacement(box, doorSpec, ox);
-        const w = doorSpec.width ?? 0.9;
+        const access = doorPlan.access ?? 'open';
+        const { a, b, inward } = doorPlacement(box, doorPlan, ox);
+        const w = doorPlan.width ?? 0.9;
         const other = to !== 'corridor' && to !== 'outside' ? byKey.get(to) : undefined;
         if (to !== 'corridor' && to !== 'outside' && other === undefined) {
           throw new Error(`Door of ${entry.id} leads to unknown room ${to}`);
@@ -1298,7 +1298,7 @@ function buildFloor(floor: number, floors: number, sections: number, graph: Grap
         entry.doorIds.push(doorId);
         if (other !== undefined) other.doorIds.push(doorId);
 
-        if (spec.kind === 'entrance' && to === 'corridor') {
+        if (plan.kind === 'entrance' && to === 'corridor') {
           linkEntranceSteps(graph, entry, doorNode, doorId, section, floor);
         } else {
           graph.addFlat(entry.node, doorNode, 'doorway', doorId, access);
@@ -1323,22 +1323,22 @@ function buildFloor(floor: number, floors: number, sections: number, graph: Grap
     const room: Json = {
       id: entry.id,
       roomNumber: entry.number,
-      name: entry.spec.name,
-      category: entry.spec.category,
+      name: entry.plan.name,
+      category: entry.plan.category,
       floor,
       polygon: ring(entry.box),
       bounds: boundsOf(entry.box),
       centroid: pt((x0 + x1) / 2, (y0 + y1) / 2),
       doorIds: entry.doorIds,
       portalNodeId: entry.nodeId,
-      tags: entry.spec.tags,
+      tags: entry.plan.tags,
     };
-    if (entry.spec.description !== undefined) room.description = entry.spec.description;
-    if (entry.spec.kind === 'stairWest' || entry.spec.kind === 'stairEast')
+    if (entry.plan.description !== undefined) room.description = entry.plan.description;
+    if (entry.plan.kind === 'stairWest' || entry.plan.kind === 'stairEast')
       room.stepCount = 2 * STEPS_PER_FLIGHT;
-    if (entry.spec.kind === 'spiral') room.stepCount = SPIRAL_STEPS;
+    if (entry.plan.kind === 'spiral') room.stepCount = SPIRAL_STEPS;
     rooms.push(room);
-    for (const [p, q] of fixtureLines(entry.spec, entry.box)) {
+    for (const [p, q] of fixtureLines(entry.plan, entry.box)) {
       subWalls.push({ segment: [pt(p[0], p[1]), pt(q[0], q[1])] });
     }
   }
