@@ -11,12 +11,14 @@ import { registerServiceWorker } from './platform/service-worker';
 import { GraphicsTierManager } from './theme/graphics-tier';
 import { ZorvekMapApp } from './ui/app-root';
 import { NavigationStateManager } from './ui/navigation-state';
-import { runStartUp } from './ui/start-up';
+import { GRAPH_ASSETS, MAP_ASSETS, runStartUp, startAssetFetches } from './ui/start-up';
 
 async function main(): Promise<void> {
   // The host must be in place before any channel is used.
   setNativeHost(new BrowserHost());
   registerServiceWorker();
+  // The two shipped assets are requested now and read in their turn below.
+  const fetcher = startAssetFetches(document.baseURI, [MAP_ASSETS[0]!, GRAPH_ASSETS[0]!]);
 
   const data = await runStartUp({
     applyEdgeToEdge: () => NavigationStateManager.applyEdgeToEdge(false),
@@ -26,6 +28,7 @@ async function main(): Promise<void> {
       loadSettings: () => GraphicsTierManager.instance.loadSettings(),
     },
     baseUrl: document.baseURI,
+    fetcher,
   });
 
   createRoot(document.getElementById('root')!).render(

@@ -9,6 +9,7 @@ import {
   loadInitialMapData,
   readJsonObjectAsset,
   runStartUp,
+  startAssetFetches,
 } from './start-up';
 
 const BASE = 'http://school.test/app/';
@@ -331,5 +332,30 @@ describe('default building map', () => {
     );
     // Without outdoor data the outdoor view shows the sample territory.
     expect(map.effectiveOutdoor.polygons.length).toBeGreaterThan(0);
+  });
+});
+
+describe('early asset requests', () => {
+  it('asks for the assets at once and hands each answer to its first read only', async () => {
+    const { fetcher, asked } = server(shipped);
+    const early = startAssetFetches(BASE, [MAP, GRAPH], fetcher);
+    expect(asked).toEqual([MAP, GRAPH]);
+    const loaded = await loadInitialMapData({ baseUrl: BASE, fetcher: early, log: () => {} });
+    expect(loaded.graph?.nodeCount).toBeGreaterThan(0);
+    expect(asked).toEqual([MAP, GRAPH]);
+    await early(new URL(MAP, BASE).href);
+    expect(asked).toEqual([MAP, GRAPH, MAP]);
+  });
+
+  it('falls back to the second asset when the early request failed', async () => {
+    const { fetcher } = server({ [MAP_FALLBACK]: json(mapText), [GRAPH]: json(graphText) });
+    const early = startAssetFetches(BASE, [MAP, GRAPH], (async (input: string | URL | Request) => {
+      if (String(input).endsWith(MAP)) throw new TypeError('network down');
+      return fetcher(input);
+    }) as typeof fetch);
+    const lines: string[] = [];
+    const loaded = await loadInitialMapData({ baseUrl: BASE, fetcher: early, log: (l) => lines.push(l) });
+    expect(loaded.buildingMap?.floors.size).toBe(3);
+    expect(lines).toEqual([]);
   });
 });

@@ -31,6 +31,8 @@ export interface InitialMapData {
   readonly router: CompactAStarRouter | null;
 }
 
+const ASSET_REQUEST: RequestInit = { mode: 'same-origin', credentials: 'same-origin' };
+
 /** Where the assets come from. */
 export interface AssetSource {
   /** The address the asset paths are relative to; its origin is the only one asked. */
@@ -57,13 +59,42 @@ export async function readAssetText(path: string, source: AssetSource): Promise<
   const url = new URL(path, base);
   if (url.origin !== base.origin) throw new Error(`${path}: not an asset of ${base.origin}`);
   const fetcher = source.fetcher ?? fetch;
-  const response = await fetcher(url.href, { mode: 'same-origin', credentials: 'same-origin' });
+  const response = await fetcher(url.href, ASSET_REQUEST);
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   const contentType = response.headers.get('content-type');
   if (contentType !== null && contentType !== '' && !isJsonMediaType(mediaTypeOf(contentType))) {
     throw new Error(`${path}: served as ${mediaTypeOf(contentType)}, not as JSON`);
   }
   return await response.text();
+}
+
+/**
+ * Starts the requests of the given assets at once and returns a fetcher that
+ * hands each early answer out to the first read of its address (later reads,
+ * and other addresses, fetch as usual). The network then overlaps the steps
+ * that come before the map is read; the order of reading and building stays.
+ */
+export function startAssetFetches(
+  baseUrl: string,
+  paths: readonly string[],
+  fetcher: typeof fetch = fetch,
+): typeof fetch {
+  const early = new Map<string, Promise<Response>>();
+  for (const path of paths) {
+    const href = new URL(path, baseUrl).href;
+    const response = fetcher(href, ASSET_REQUEST);
+    response.catch(() => {
+      // A failed early request surfaces when the asset is read.
+    });
+    early.set(href, response);
+  }
+  return ((input: RequestInfo | URL, init?: RequestInit) => {
+    const href = String(input);
+    const response = early.get(href);
+    if (response === undefined) return fetcher(input, init);
+    early.delete(href);
+    return response;
+  }) as typeof fetch;
 }
 
 /**
