@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JsonTypeError, type JsonObject } from '../platform/json';
-import {
-  OutdoorGeometry,
-  OutdoorLine,
-  OutdoorPoint,
-  OutdoorPolygon,
-  sampleTerritory,
-} from './outdoor-geometry';
+import { OutdoorGeometry, OutdoorLine, OutdoorPoint, OutdoorPolygon } from './outdoor-geometry';
 
 const START_BOX = [-30, -30, 106, 75];
 const bounds = (b: Float32Array): number[] => Array.from(b);
@@ -547,8 +541,7 @@ describe('sample territory', () => {
     for (const p of sample.points) expect(outside(p.x, p.y, p.x, p.y), p.id).toBe(true);
   });
 
-  it('builds afresh on each call, while the shared accessor returns one object', () => {
+  it('builds afresh on each call', () => {
     expect(OutdoorGeometry.createSampleTerritory()).not.toBe(sample);
-    expect(sampleTerritory()).toBe(sampleTerritory());
   });
 });

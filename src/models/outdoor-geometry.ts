@@ -501,14 +501,6 @@ function featureList(json: JsonObject, key: string, where: string): JsonObject[]
   return expectArray(value, key, where).map((entry) => expectObject(entry, key, where));
 }
 
-let sharedSample: OutdoorGeometry | null = null;
-
-/** The built-in territory, built on first use and shared for the life of the process. */
-export function sampleTerritory(): OutdoorGeometry {
-  sharedSample ??= OutdoorGeometry.createSampleTerritory();
-  return sharedSample;
-}
-
 // ---- The built-in school yard -----------------------------------------------
 // The building stands in x -12..88, y 0..42; the main entrance faces negative
 // y, the courtyard lies beyond y = 42. Lists are in drawing order.

@@ -76,6 +76,9 @@ export interface RoomChanges {
 type Point = readonly [number, number];
 
 /** One room; immutable, compared by value over all its fields. */
+/** The options of applyAdminConfig without a closure configuration, shared so hot callers allocate nothing. */
+const NO_CLOSURES: { closureConfig?: null } = Object.freeze({});
+
 export class Room {
   readonly id: string;
   readonly roomNumber: string;
@@ -334,7 +337,7 @@ export class Room {
    */
   applyAdminConfig(
     metadataOverride: RoomMetadataOverride,
-    options: { closureConfig?: FacilityClosureConfig | null } = {},
+    options: { closureConfig?: FacilityClosureConfig | null } = NO_CLOSURES,
   ): Room {
     const config = options.closureConfig ?? null;
     const closed =
