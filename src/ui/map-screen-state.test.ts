@@ -208,26 +208,6 @@ describe('platform settings', () => {
     expect(state.lastIsEnglish).toBe(false);
   });
 
-  it('write the guidance of a found route again when the language changes', () => {
-    const state = makeState();
-    let rebuilds = 0;
-    state.addListener(() => rebuilds++);
-    state.didChangeDependencies({ reduceMotion: false, isEnglish: true });
-    expect(state.turnGuidance).toBeNull();
-    expect(rebuilds).toBe(0);
-
-    const [a, b] = [...graph.floorNodes.get(1)!].slice(0, 2);
-    state.navState.setRoute(router.findRoute(a!, b!, FacilityClosureConfig.empty));
-    state.didChangeDependencies({ reduceMotion: false, isEnglish: false });
-    const russian = state.turnGuidance!;
-    expect(rebuilds).toBe(1);
-    state.didChangeDependencies({ reduceMotion: true, isEnglish: false });
-    expect(state.turnGuidance).toBe(russian);
-    state.didChangeDependencies({ reduceMotion: false, isEnglish: true });
-    expect(state.turnGuidance!.summary).not.toBe(russian.summary);
-    expect(rebuilds).toBe(2);
-  });
-
   it('a disposed screen no longer rebuilds', () => {
     const state = makeState();
     let rebuilds = 0;

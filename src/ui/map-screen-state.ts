@@ -14,7 +14,6 @@ import { PolygonEditController } from '../render/polygon-edit-controller';
 import type { CompactAStarRouter } from '../routing/a-star-router';
 import { splitRouteStretchesForFloor } from '../routing/route-path-smoother';
 import { SearchEngine } from '../search/search-engine';
-import { type TurnGuidanceResult, TurnGuidanceSynthesizer } from '../routing/turn-guidance';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { NavigationMode, NavigationStateManager } from './navigation-state';
 
@@ -110,7 +109,6 @@ export class MapScreenState extends ChangeNotifier {
   private _effectiveBuildingMap: CompactBuildingMap;
   private _effectiveSearchEngine: SearchEngine;
   private _lastIsEnglish = false;
-  private _turnGuidance: TurnGuidanceResult | null = null;
   private disposedFlag = false;
 
   private readonly haptics: () => HapticFeedbackService;
@@ -158,11 +156,6 @@ export class MapScreenState extends ChangeNotifier {
     return this._lastIsEnglish;
   }
 
-  /** The guidance of the current route, in the interface language. */
-  get turnGuidance(): TurnGuidanceResult | null {
-    return this._turnGuidance;
-  }
-
   get isDisposed(): boolean {
     return this.disposedFlag;
   }
@@ -187,25 +180,12 @@ export class MapScreenState extends ChangeNotifier {
 
   /**
    * The platform settings and the language the screen reads changed (also
-   * before the first build): the reduce-motion preference reaches the camera.
-   * When the language differs from the one seen last, it is remembered and
-   * the guidance of a found route is written again in it.
+   * before the first build): the reduce-motion preference reaches the camera
+   * and the language is remembered.
    */
   didChangeDependencies(settings: { reduceMotion: boolean; isEnglish: boolean }): void {
     this.cameraController.disableAnimations = settings.reduceMotion;
-    if (settings.isEnglish === this._lastIsEnglish) return;
     this._lastIsEnglish = settings.isEnglish;
-    const nav = this.navState;
-    const route = nav.route;
-    if (route === null || !route.found) return;
-    this._turnGuidance = TurnGuidanceSynthesizer.synthesizeFromRoute(
-      route,
-      this.inputs.graph,
-      nav.destinationRoom ?? nav.selectedRoom,
-      settings.isEnglish,
-      { startRoom: nav.startRoom },
-    );
-    this.rebuild();
   }
 
   /** What the canvas shows now. */
