@@ -329,6 +329,22 @@ describe('MapCanvasState sizing', () => {
     expect([r, g, b]).toEqual([r0, g0, b0]);
   });
 
+  it('caps the backing store at 1.5 device pixels on the low tier, and follows a tier change', () => {
+    const tier = new FakeTier();
+    tier.effectiveTier = GraphicsTier.low;
+    const { canvas, frames, resize } = mounted(
+      {},
+      { devicePixelRatio: () => 3, reducedMotion: new Flag(true), tierSource: tier },
+    );
+    resize({ width: 300, height: 200 });
+    frames.frame();
+    expect([canvas.width, canvas.height]).toEqual([450, 300]);
+    tier.effectiveTier = GraphicsTier.high;
+    tier.notifyListeners();
+    frames.frame();
+    expect([canvas.width, canvas.height]).toEqual([600, 400]);
+  });
+
   it('tells the camera a resize at once and ignores an empty layout', () => {
     const { camera, resize, state } = mounted({}, { reducedMotion: new Flag(true) });
     const painted = state.paintCount;

@@ -31,7 +31,7 @@ import type { Point2D } from '../models/route-result';
 import type { Listener } from '../platform/change-notifier';
 import { type PathFactory, globalPathFactory } from '../platform/picture';
 import { type FrameSource, FrameTicker, browserFrameSource } from '../platform/ticker';
-import { type GraphicsTier, GraphicsTierManager } from '../theme/graphics-tier';
+import { GraphicsTier, GraphicsTierManager } from '../theme/graphics-tier';
 import { type Brightness, MapThemeData, MapThemeMode } from '../theme/map-theme';
 import {
   type AttachedGestures,
@@ -45,6 +45,8 @@ import { MapCanvasPainter, type MapCanvasPainterInputs, type PolygonEditorView }
 
 /** Highest device pixel ratio the backing store follows; denser screens gain little and cost memory. */
 export const MAX_DEVICE_PIXEL_RATIO = 2;
+/** The same on the low graphics tier, where filling the backing store is the larger part of a frame. */
+export const MAX_LOW_TIER_PIXEL_RATIO = 1.5;
 /** A tap this close to a door opening (metres) picks the door's room. */
 export const DOOR_TAP_RADIUS = 0.55;
 /** Room ids and the number of the entrance room of floor 1, for taps on the building from outdoors. */
@@ -387,10 +389,17 @@ export class MapCanvasState implements TickerOwner {
     return this._painter;
   }
 
-  /** The backing-store scale for the device pixel ratio: at most 2, 1 when the ratio is not usable. */
+  /**
+   * The backing-store scale for the device pixel ratio: at most 2 (1.5 on the
+   * low tier), 1 when the ratio is not usable.
+   */
   get pixelRatio(): number {
     const ratio = this.env.devicePixelRatio();
-    return ratio > 0 && Number.isFinite(ratio) ? Math.min(ratio, MAX_DEVICE_PIXEL_RATIO) : 1;
+    const cap =
+      this.env.tierSource.effectiveTier === GraphicsTier.low
+        ? MAX_LOW_TIER_PIXEL_RATIO
+        : MAX_DEVICE_PIXEL_RATIO;
+    return ratio > 0 && Number.isFinite(ratio) ? Math.min(ratio, cap) : 1;
   }
 
   /** Takes the props of a render: a new painter, a repaint when it differs, the refit when crossing floor 0. */
