@@ -1,6 +1,8 @@
 // Built-in operational settings. Each can be overridden at build time by the
 // VITE_ environment variable named beside it.
 
+import { parseIntStrict } from './platform/text';
+
 function env(name: string): string | undefined {
   const value = (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
   return value === undefined || value === '' ? undefined : value;
@@ -11,3 +13,27 @@ export const deepLinkWebHost: string = env('VITE_DEEP_LINK_WEB_HOST') ?? 'map.za
 
 /** The version of this build, compared with the content manifest's version policy. */
 export const appVersion: string = env('VITE_APP_VERSION') ?? '1.0.0';
+
+function envInt(name: string, fallback: number): number {
+  const text = env(name);
+  if (text === undefined) return fallback;
+  const value = parseIntStrict(text);
+  return value !== null && value >= 0 ? value : fallback;
+}
+
+/** Google Play page of the app, used when the version policy names none. */
+export const playStoreUrl: string =
+  env('VITE_PLAY_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=school.zarek.zorvek';
+
+/** App Store page of the app, used when the version policy names none. */
+export const appStoreUrl: string =
+  env('VITE_APP_STORE_URL') ?? 'https://apps.apple.com/app/zorvek/id6450000000';
+
+/** Content sync: time-out for opening each request and for each wait on its response, in ms. */
+export const syncRequestTimeoutMs: number = envInt('VITE_SYNC_REQUEST_TIMEOUT_MS', 3000);
+
+/** Content sync: the largest decoded body, manifest or data file, in bytes. */
+export const syncMaxPayloadBytes: number = envInt('VITE_SYNC_MAX_PAYLOAD_BYTES', 10_485_760);
+
+/** Content sync: the most entries a manifest may list; the data set has four files. */
+export const syncMaxManifestEntries: number = envInt('VITE_SYNC_MAX_MANIFEST_ENTRIES', 100);
