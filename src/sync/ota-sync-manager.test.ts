@@ -222,7 +222,7 @@ describe('OTASyncManager failures leave the held data set whole', () => {
   const limit = 'Payload exceeded MAX_PAYLOAD_SIZE (10485760 bytes)';
 
   // [case, server set-up, kind, message, file requests made]
-  const cases: [string, (server: StubServer) => void, SyncResultKind, string | null, number][] = [
+  const cases: [string, (server: StubServer) => void, SyncResultKind, unknown, number][] = [
     [
       'a manifest status other than 200',
       (s) => s.handlers.set(MANIFEST_URL, () => new Response('', { status: 503 })),
@@ -330,14 +330,14 @@ describe('OTASyncManager failures leave the held data set whole', () => {
       'a manifest that is not JSON',
       (s) => s.manifest('<html>'),
       SyncResultKind.offlineFallback,
-      expect.stringContaining('JSON') as unknown as string,
+      expect.stringContaining('JSON'),
       0,
     ],
     [
       'a manifest with a byte-order mark',
       (s) => s.manifest('\uFEFF' + JSON.stringify(manifestOf('v2', v2))),
       SyncResultKind.offlineFallback,
-      expect.stringContaining('JSON') as unknown as string,
+      expect.stringContaining('JSON'),
       0,
     ],
     [
@@ -354,7 +354,7 @@ describe('OTASyncManager failures leave the held data set whole', () => {
           .manifest({ ...manifestOf('v2', v2), assets: [{ file_name: 'outdoor_data.json' }] })
           .handlers.set(DATA + 'outdoor_data.json', () => new Response(new Uint8Array([0x7b, 0xff, 0x7d]))),
       SyncResultKind.offlineFallback,
-      expect.stringContaining('utf-8') as unknown as string,
+      expect.stringContaining('utf-8'),
       1,
     ],
     [
@@ -375,7 +375,7 @@ describe('OTASyncManager failures leave the held data set whole', () => {
           .files(v2)
           .handlers.set(DATA + 'outdoor_data.json', () => new Promise<Response>(() => {})),
       SyncResultKind.offlineFallback,
-      expect.stringContaining('Timed out') as unknown as string,
+      expect.stringContaining('Timed out'),
       1,
     ],
     [
@@ -389,7 +389,7 @@ describe('OTASyncManager failures leave the held data set whole', () => {
             () => new Response(new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([0x7b])) })),
           ),
       SyncResultKind.offlineFallback,
-      expect.stringContaining('Timed out') as unknown as string,
+      expect.stringContaining('Timed out'),
       1,
     ],
   ];
