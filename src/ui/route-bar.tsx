@@ -6,6 +6,7 @@ import { type CSSProperties, useContext } from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { AppLocaleController } from '../l10n/app-locale-controller';
 import { AppLocalizationsContext, type AppLocalizations } from '../l10n/app-localizations';
+import { decodeEntities } from '../models/admin-config';
 import type { Room } from '../models/room';
 import type { RouteResult } from '../models/route-result';
 import { roundHalfAwayFromZero } from '../platform/math';
@@ -38,11 +39,12 @@ const ENTRANCE_ROOM_ID = 'room_1_5';
 
 /**
  * A pill's title: the placeholder without a room, else the room's custom
- * title or name; in English the entrance reads "Main Entrance".
+ * title or name (as the person typed it); in English the entrance reads
+ * "Main Entrance".
  */
 export function localizedPointTitle(room: Room | null, placeholder: string, isEnglish: boolean): string {
   if (room === null) return placeholder;
-  const title = room.effectiveTitle;
+  const title = decodeEntities(room.effectiveTitle);
   if (isEnglish && (ENTRANCE_TITLES.has(trimText(title).toLowerCase()) || room.id === ENTRANCE_ROOM_ID)) {
     return 'Main Entrance';
   }
@@ -52,7 +54,7 @@ export function localizedPointTitle(room: Room | null, placeholder: string, isEn
 /** What a pill reads: "number title", or the title alone when there is no number or the title holds it. */
 export function pointPillText(room: Room | null, placeholder: string, isEnglish: boolean): string {
   const title = localizedPointTitle(room, placeholder, isEnglish);
-  const number = room?.effectiveNumber ?? '';
+  const number = room === null ? '' : decodeEntities(room.effectiveNumber);
   return number !== '' && !title.includes(number) ? `${number} ${title}` : title;
 }
 
