@@ -102,6 +102,23 @@ describe('CompassButton', () => {
     expect([compass().style.opacity, needleLayer().style.transform]).toEqual(['1', 'rotate(0.2rad)']);
   });
 
+  it.each([
+    [false, 'opacity 200ms'],
+    [true, 'none'],
+  ])('with reduce motion %s fades by %s', (reduce, transition) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: reduce && query === '(prefers-reduced-motion: reduce)',
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    try {
+      renderCompass(new ValueNotifier(1));
+      expect(compass().style.transition).toBe(transition);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('paints the needle in the colours of the scheme', () => {
     const rotation = new ValueNotifier(1);
     const view = renderCompass(rotation, false);
