@@ -109,4 +109,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   doorWidthPreset(width: number): string {
     return `${width.toFixed(1)} m`;
   }
+
+  // --- Search suggestions and route points (accessible names) ---
+  readonly searchSuggestionsLabel = 'Suggestions';
+  clearRoutePoint(letter: string): string {
+    return `Clear point ${letter}`;
+  }
+  // --- end search suggestions and route points ---
 }

@@ -110,4 +110,11 @@ export class AppLocalizationsRu implements AppLocalizations {
   doorWidthPreset(width: number): string {
     return `${width.toFixed(1)} м`;
   }
+
+  // --- Search suggestions and route points (accessible names) ---
+  readonly searchSuggestionsLabel = 'Подсказки';
+  clearRoutePoint(letter: string): string {
+    return `Убрать точку ${letter}`;
+  }
+  // --- end search suggestions and route points ---
 }

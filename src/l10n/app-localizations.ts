@@ -123,6 +123,13 @@ export interface AppLocalizations {
   readonly doorWidthIncrease: string;
   /** A preset chip, with one decimal: "1.2 м" / "1.2 m". */
   doorWidthPreset(width: number): string;
+
+  // --- Search suggestions and route points (accessible names) ---
+  /** Name of the search bar's suggestion list. */
+  readonly searchSuggestionsLabel: string;
+  /** The cross of a route point pill, given its letter: "Убрать точку A" / "Clear point A". */
+  clearRoutePoint(letter: string): string;
+  // --- end search suggestions and route points ---
 }
 
 /**

@@ -1,0 +1,166 @@
+// The column at the right edge of the map: the compass above the floor
+// selector. It rides above the room sheet and the route bar, never reaches
+// into the search bar's band, and vanishes when there is no room for it. It
+// observes the sheet alone, so it follows drags and springs frame by frame
+// while the rest of the screen stays as it is.
+import type { CompactBuildingMap } from '../models/compact-geometry';
+import type { ChangeNotifier, ValueNotifier } from '../platform/change-notifier';
+import type { Size } from '../render/frustum-culler';
+import type { MapCameraController } from '../render/map-camera';
+import { CompassButton } from './compass-button';
+import { FloorSelector } from './floor-selector';
+import type { NavigationStateManager } from './navigation-state';
+import { useNotifier } from './use-notifier';
+
+/** The floor list offered when the map has no floor but the outdoor one. */
+const DEFAULT_FLOORS: readonly number[] = Object.freeze([3, 2, 1, 0]);
+
+/**
+ * The floors offered, top down: the building floors above ground, then 0
+ * (the outdoor territory, always offered), then those below ground.
+ */
+export function controlsFloorList(floorIds: Iterable<number>): number[] {
+  const above: number[] = [];
+  const below: number[] = [];
+  for (const f of floorIds) {
+    if (f > 0) above.push(f);
+    else if (f < 0) below.push(f);
+  }
+  if (above.length === 0 && below.length === 0) return [...DEFAULT_FLOORS];
+  const descending = (a: number, b: number) => b - a;
+  return [...above.sort(descending), 0, ...below.sort(descending)];
+}
+
+/** What the route bar's allowance depends on, as the navigation state holds it. */
+export interface RouteBarState {
+  readonly isRoutePlanningActive: boolean;
+  readonly selectedRoom: unknown;
+  readonly route: { readonly found: boolean; readonly floorSequence: readonly number[] } | null;
+}
+
+/**
+ * The height kept free for the route bar: none unless planning is active and
+ * no room is selected (also while an outline is edited and the bar is hidden);
+ * then by what the bar shows.
+ */
+export function routeBarAllowance(nav: RouteBarState): number {
+  if (!nav.isRoutePlanningActive || nav.selectedRoom !== null) return 0;
+  const route = nav.route;
+  if (route === null || !route.found) return 82;
+  return route.floorSequence.length > 1 ? 216 : 132;
+}
+
+export interface ControlsPlacementInput {
+  readonly screenHeight: number;
+  readonly insets: { readonly top: number; readonly bottom: number; readonly right: number };
+  readonly floorCount: number;
+  readonly sheetHeight: number;
+  readonly routeBarAllowance: number;
+}
+
+export interface ControlsPlacement {
+  /** Distance from the bottom edge. */
+  readonly bottom: number;
+  /** Distance from the right edge. */
+  readonly right: number;
+  readonly hidden: boolean;
+}
+
+/** Search bar band: top offset, height and gap below it. */
+const SEARCH_BAND = 8 + 48 + 8;
+const CHIP = 44;
+/** The compass and the gap under it. */
+const COMPASS_AND_GAP = 44 + 12;
+const FRAME = 2;
+
+/** Where the column stands for the sheet's height and the route bar's allowance. */
+export function controlsPlacement(i: ControlsPlacementInput): ControlsPlacement {
+  const n = i.floorCount;
+  const columnHeight = n * CHIP + COMPASS_AND_GAP + Math.max(n - 1, 0) + FRAME;
+  const highest = Math.max(0, i.screenHeight - (i.insets.top + SEARCH_BAND) - columnHeight);
+  const wanted = i.sheetHeight > 1 ? i.sheetHeight + 16 : i.insets.bottom + 12 + i.routeBarAllowance;
+  return {
+    bottom: Math.min(wanted, highest),
+    right: Math.max(16, i.insets.right + 16),
+    hidden: wanted > highest + 4,
+  };
+}
+
+/** What a floor tap acts on. */
+export interface ControlsFloorTapTarget {
+  readonly isEditing: boolean;
+  readonly navState: Pick<NavigationStateManager, 'setActiveFloor'>;
+  readonly camera: Pick<MapCameraController, 'fitBuilding' | 'fitOutdoor'>;
+  readonly buildingMap: Pick<CompactBuildingMap, 'floors' | 'bounds' | 'effectiveOutdoor'>;
+  readonly screenSize: Size;
+}
+
+/**
+ * A floor chip's tap: the floor becomes active (clamped by the navigation
+ * state) and the camera fits the floor as tapped: the outdoor territory for
+ * 0, else that floor's bounds or, when it does not exist, the map's.
+ */
+export function handleControlsFloorTap(floor: number, t: ControlsFloorTapTarget): void {
+  if (t.isEditing) return;
+  t.navState.setActiveFloor(floor);
+  const map = t.buildingMap;
+  if (floor === 0) t.camera.fitOutdoor(map.effectiveOutdoor.bounds, t.screenSize);
+  else t.camera.fitBuilding(map.floors.get(floor)?.bounds ?? map.bounds, t.screenSize);
+}
+
+/** The sheet's current height, observable: the room sheet's controller. */
+export type SheetHeightSource = ChangeNotifier & { readonly currentHeight: number };
+
+export interface MapControlsColumnProps {
+  readonly sheet: SheetHeightSource;
+  readonly screenHeight: number;
+  readonly insets: ControlsPlacementInput['insets'];
+  /** `routeBarAllowance` of the navigation state. */
+  readonly routeBarAllowance: number;
+  /** `controlsFloorList` of the effective map. */
+  readonly floors: readonly number[];
+  readonly activeFloor: number;
+  readonly closedFloors: ReadonlySet<number>;
+  readonly onFloorSelected: (floor: number) => void;
+  /** The administrator's floor closure; none unless signed in and no outline is edited. */
+  readonly onFloorLongPress?: ((floor: number) => void) | null;
+  readonly rotationNotifier: ValueNotifier<number>;
+  readonly onCompassReset: () => void;
+}
+
+export function MapControlsColumn(props: MapControlsColumnProps) {
+  useNotifier(props.sheet);
+  const place = controlsPlacement({
+    screenHeight: props.screenHeight,
+    insets: props.insets,
+    floorCount: props.floors.length,
+    sheetHeight: props.sheet.currentHeight,
+    routeBarAllowance: props.routeBarAllowance,
+  });
+  return (
+    <div
+      data-testid="map-controls"
+      inert={place.hidden}
+      style={{
+        position: 'absolute',
+        right: place.right,
+        bottom: place.bottom,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 12,
+        opacity: place.hidden ? 0 : 1,
+        pointerEvents: place.hidden ? 'none' : 'auto',
+      }}
+    >
+      <CompassButton rotationNotifier={props.rotationNotifier} onReset={props.onCompassReset} />
+      <FloorSelector
+        floors={props.floors}
+        activeFloor={props.activeFloor}
+        closedFloors={props.closedFloors}
+        onFloorSelected={props.onFloorSelected}
+        onFloorLongPress={props.onFloorLongPress}
+      />
+    </div>
+  );
+}
