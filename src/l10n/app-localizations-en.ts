@@ -109,4 +109,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   doorWidthPreset(width: number): string {
     return `${width.toFixed(1)} m`;
   }
+
+  // ---- Room sheet: accessible names of the grab handle ----
+  readonly sheetExpand = 'Expand card';
+  readonly sheetCollapse = 'Collapse card';
+  // ---- end of room sheet ----
 }

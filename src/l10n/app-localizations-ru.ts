@@ -110,4 +110,9 @@ export class AppLocalizationsRu implements AppLocalizations {
   doorWidthPreset(width: number): string {
     return `${width.toFixed(1)} м`;
   }
+
+  // ---- Room sheet: accessible names of the grab handle ----
+  readonly sheetExpand = 'Развернуть карточку';
+  readonly sheetCollapse = 'Свернуть карточку';
+  // ---- end of room sheet ----
 }

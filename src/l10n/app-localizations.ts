@@ -123,6 +123,11 @@ export interface AppLocalizations {
   readonly doorWidthIncrease: string;
   /** A preset chip, with one decimal: "1.2 м" / "1.2 m". */
   doorWidthPreset(width: number): string;
+
+  // ---- Room sheet: accessible names of the grab handle ----
+  readonly sheetExpand: string;
+  readonly sheetCollapse: string;
+  // ---- end of room sheet ----
 }
 
 /**
