@@ -77,7 +77,7 @@ export class CupertinoSheetController extends ChangeNotifier {
     return !this._isDragging && !(this.animation?.isAnimating ?? false);
   }
 
-  heightOf(anchor: SheetAnchor): number {
+  private heightOf(anchor: SheetAnchor): number {
     if (anchor === SheetAnchor.collapsed) return this._collapsedHeight;
     if (anchor === SheetAnchor.expanded) return this._expandedHeight;
     return 0;

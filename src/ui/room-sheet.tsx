@@ -172,6 +172,9 @@ export function RoomBottomSheet(props: RoomBottomSheetProps) {
     color: argbToCss(colors.text),
     fontFamily: FONT,
     touchAction: 'none',
+    // A mouse drag moves the sheet; it should not select the texts under it.
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
   };
   const room = props.room;
   const title = decodeEntities(room.effectiveTitle);

@@ -26,10 +26,6 @@ export class SheetDragRecognizer {
 
   constructor(private readonly target: SheetDragTarget) {}
 
-  get isDragging(): boolean {
-    return this.pointer?.dragging ?? false;
-  }
-
   /** A pointer went down on the sheet; ignored while another one is tracked. */
   pointerDown(id: number, y: number, timeMs: number, pointerType: string): void {
     if (this.pointer !== null) return;
