@@ -116,4 +116,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Clear point ${letter}`;
   }
   // --- end search suggestions and route points ---
+  // ---- Room sheet: accessible names of the grab handle ----
+  readonly sheetExpand = 'Expand card';
+  readonly sheetCollapse = 'Collapse card';
+  // ---- end of room sheet ----
 }

@@ -117,4 +117,8 @@ export class AppLocalizationsRu implements AppLocalizations {
     return `Убрать точку ${letter}`;
   }
   // --- end search suggestions and route points ---
+  // ---- Room sheet: accessible names of the grab handle ----
+  readonly sheetExpand = 'Развернуть карточку';
+  readonly sheetCollapse = 'Свернуть карточку';
+  // ---- end of room sheet ----
 }

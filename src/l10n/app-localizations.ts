@@ -130,6 +130,10 @@ export interface AppLocalizations {
   /** The cross of a route point pill, given its letter: "Убрать точку A" / "Clear point A". */
   clearRoutePoint(letter: string): string;
   // --- end search suggestions and route points ---
+  // ---- Room sheet: accessible names of the grab handle ----
+  readonly sheetExpand: string;
+  readonly sheetCollapse: string;
+  // ---- end of room sheet ----
 }
 
 /**
