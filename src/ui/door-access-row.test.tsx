@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DoorAccessClass, type Door } from '../models/door';
 import { sampleMap } from './admin-test-fixtures';
-import { clampDoorWidth, DoorAccessRow, type DoorAccessRowProps } from './door-access-row';
+import { clampDoorWidth, DoorAccessRow, doorWidthFromText, type DoorAccessRowProps } from './door-access-row';
 
 const [d1, d2] = sampleMap.floors.get(1)!.doors as [Door, Door];
 
@@ -51,6 +51,19 @@ describe('clampDoorWidth', () => {
     [0.24999999999999997, 0.3],
   ])('%d gives %d', (input, output) => {
     expect(clampDoorWidth(input)).toBe(output);
+  });
+});
+
+describe('doorWidthFromText', () => {
+  it.each<[string, number]>([
+    ['abc', 0.9],
+    ['', 0.9],
+    ['-1', 0.3],
+    ['1e9', 6],
+    [' 1.25 ', 1.25],
+    ['0x1', 0.9],
+  ])('%j gives %d', (text, width) => {
+    expect(doorWidthFromText(text)).toBe(width);
   });
 });
 

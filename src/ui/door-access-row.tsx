@@ -34,8 +34,8 @@ export function clampDoorWidth(width: number): number {
   return roundToDecimals(Math.min(MAX_DOOR_WIDTH, Math.max(MIN_DOOR_WIDTH, width)), 2);
 }
 
-/** The width a slider's value text stands for; text that is not a number counts as not finite. */
-function sliderWidth(value: string): number {
+/** The valid width a text stands for (the slider reports text); text that is not a number counts as not finite. */
+export function doorWidthFromText(value: string): number {
   return clampDoorWidth(parseDoubleStrict(value) ?? Number.NaN);
 }
 
@@ -101,7 +101,7 @@ export function DoorAccessRow(props: DoorAccessRowProps) {
   };
 
   const slide = (value: string) => {
-    const w = sliderWidth(value);
+    const w = doorWidthFromText(value);
     isDragging.current = true;
     setDraft(w);
     onWidthPreview(w);
@@ -109,7 +109,7 @@ export function DoorAccessRow(props: DoorAccessRowProps) {
   const release = (value: string) => {
     if (!isDragging.current) return;
     cancelPendingCommit();
-    const w = sliderWidth(value);
+    const w = doorWidthFromText(value);
     isDragging.current = false;
     setDraft(w);
     onWidthCommit(w);
