@@ -1,4 +1,5 @@
-// Small controls the administrator panels share: a toggle chip and a switch.
+// Small controls the administrator panels share: a toggle chip, a switch and
+// the two icons the fonts may lack.
 import type { CSSProperties, ReactNode } from 'react';
 import { type AdminPalette, chipStyle } from './admin-styles';
 
@@ -61,5 +62,19 @@ export function Switch({ checked, label, onChange, colour, testId }: SwitchProps
     >
       <span style={{ width: 20, height: 20, borderRadius: 10, background: '#ffffff' }} />
     </button>
+  );
+}
+
+const ICON_PATHS = {
+  shield: 'M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3Z',
+  devices: 'M4 5h13v2H6v9h5v3H2v-3h2V5Zm11 4h7v11h-7V9Zm2 2v6h3v-6h-3Z',
+} as const;
+
+/** A decorative icon in the current text colour. */
+export function Icon({ name, size = 18 }: { name: keyof typeof ICON_PATHS; size?: number }) {
+  return (
+    <svg aria-hidden="true" width={size} height={size} viewBox="0 0 24 24" style={{ flex: 'none' }}>
+      <path d={ICON_PATHS[name]} fill="currentColor" />
+    </svg>
   );
 }

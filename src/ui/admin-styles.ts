@@ -8,6 +8,8 @@ export interface AdminPalette {
   readonly text: string;
   readonly muted: string;
   readonly accent: string;
+  /** Text on a filled accent button. */
+  readonly onAccent: string;
   readonly danger: string;
   readonly field: string;
 }
@@ -18,6 +20,7 @@ const LIGHT: AdminPalette = Object.freeze({
   text: '#0f172a',
   muted: '#64748b',
   accent: '#2563eb',
+  onAccent: '#ffffff',
   danger: '#dc2626',
   field: '#f8fafc',
 });
@@ -28,6 +31,7 @@ const DARK: AdminPalette = Object.freeze({
   text: '#f1f5f9',
   muted: '#94a3b8',
   accent: '#60a5fa',
+  onAccent: '#0f172a',
   danger: '#f87171',
   field: '#0f172a',
 });
@@ -66,7 +70,7 @@ export function buttonStyle(
     cursor: enabled ? 'pointer' : 'default',
     opacity: enabled ? 1 : 0.4,
     background: kind === 'filled' ? colour : 'transparent',
-    color: kind === 'filled' ? '#ffffff' : colour,
+    color: kind === 'filled' ? p.onAccent : colour,
     border: kind === 'outlined' ? `1px solid ${colour}` : '1px solid transparent',
   };
 }

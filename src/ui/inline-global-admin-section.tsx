@@ -10,7 +10,7 @@ import type { CompactBuildingMap } from '../models/compact-geometry';
 import type { JsonObject } from '../platform/json';
 import { textOf } from '../platform/text';
 import { type AdminConfigChanged, applyClosure, MAINTENANCE_PATH } from './admin-actions';
-import { Chip, Switch } from './admin-controls';
+import { Chip, Icon, Switch } from './admin-controls';
 import { ignoreResult, useAdminService } from './admin-service-port';
 import { adminPalette, buttonStyle, cardStyle, ONE_LINE, ROW, WRAP_ROW } from './admin-styles';
 
@@ -130,8 +130,8 @@ export function InlineGlobalAdminSection(props: InlineGlobalAdminSectionProps) {
   return (
     <section aria-label="Администрирование" style={cardStyle(p, false)}>
       <div style={ROW}>
-        <span aria-hidden="true">🛡</span>
-        <span style={{ ...ONE_LINE, fontWeight: 700 }}>
+        <Icon name="shield" />
+        <span style={{ fontWeight: 700 }}>
           {service.isSuperAdmin ? 'Супер-администратор • Вход сохранён' : 'Администратор • Вход сохранён'}
         </span>
       </div>
@@ -187,10 +187,15 @@ export function InlineGlobalAdminSection(props: InlineGlobalAdminSectionProps) {
           <button
             type="button"
             disabled={loadingSessions}
-            style={buttonStyle(p, 'outlined', { enabled: !loadingSessions })}
+            style={{
+              ...buttonStyle(p, 'outlined', { enabled: !loadingSessions }),
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 6,
+            }}
             onClick={() => void loadSessions()}
           >
-            <span aria-hidden="true">📱 </span>
+            <Icon name="devices" size={16} />
             {loadingSessions ? 'Загрузка...' : 'Сессии и отзыв доступа'}
           </button>
           {sessions !== null &&

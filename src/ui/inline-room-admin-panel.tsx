@@ -21,7 +21,7 @@ import type { Room } from '../models/room';
 import { RoomCategory } from '../models/room-category';
 import { parseIntStrict, trimText } from '../platform/text';
 import { type AdminConfigChanged, applyClosure, ROOM_OVERRIDE_PATH } from './admin-actions';
-import { Chip, Switch } from './admin-controls';
+import { Chip, Icon, Switch } from './admin-controls';
 import { ignoreResult, useAdminService } from './admin-service-port';
 import { adminPalette, buttonStyle, cardStyle, fieldStyle, ONE_LINE, ROW, WRAP_ROW } from './admin-styles';
 import { DoorAccessRow } from './door-access-row';
@@ -239,8 +239,8 @@ export function InlineRoomAdminPanel(props: InlineRoomAdminPanelProps) {
   return (
     <section aria-label="Управление кабинетом" style={{ ...cardStyle(p, false), marginTop: 12 }}>
       <div style={WRAP_ROW}>
-        <span aria-hidden="true">🛡</span>
-        <span style={{ ...ONE_LINE, flex: 1, fontWeight: 700 }}>Управление кабинетом</span>
+        <Icon name="shield" />
+        <span style={{ ...ONE_LINE, flex: '1 1 170px', fontWeight: 700 }}>Управление кабинетом</span>
         {hasOverride && (
           <button type="button" style={buttonStyle(p, 'text')} onClick={() => void resetRoomOverride()}>
             Сбросить
