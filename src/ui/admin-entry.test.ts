@@ -60,6 +60,7 @@ describe('AdminEntry', () => {
     ['{   }', false, null],
     ['  {Abc 1}  ', false, 'Abc 1'],
     ['{ код 7 }', false, 'код 7'],
+    ['{😀 ключ}', false, '😀 ключ'],
     ['{a}b', false, null],
     ['x{a}', true, null],
   ])('typing %j: searches %s, logs in with %j', (text, searches, code) => {
