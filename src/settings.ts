@@ -37,3 +37,15 @@ export const syncMaxPayloadBytes: number = envInt('VITE_SYNC_MAX_PAYLOAD_BYTES',
 
 /** Content sync: the most entries a manifest may list; the data set has four files. */
 export const syncMaxManifestEntries: number = envInt('VITE_SYNC_MAX_MANIFEST_ENTRIES', 100);
+
+/**
+ * The trigger words of the hidden administrator entry, lower case. Each one,
+ * submitted alone in the search bar, is handed to the login as the code.
+ * VITE_ADMIN_TRIGGER_WORDS replaces them with a comma-separated list.
+ */
+export const adminTriggerWords: readonly string[] = Object.freeze(
+  (env('VITE_ADMIN_TRIGGER_WORDS') ?? 'qorvu517,glimbertak639')
+    .split(',')
+    .map((word) => word.trim().toLowerCase())
+    .filter((word) => word !== ''),
+);
