@@ -224,3 +224,12 @@ export class FakeAdminServer {
     return json(200, { success: true, revoked, self_revoked: selfRevoked });
   }
 }
+
+/** A clock that tests move by hand; starts at Unix second 1,700,000,000. */
+export class FakeClock {
+  ms = 1_700_000_000_000;
+  readonly now = (): number => this.ms;
+  advance(seconds: number): void {
+    this.ms += seconds * 1000;
+  }
+}
