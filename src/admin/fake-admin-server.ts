@@ -103,7 +103,7 @@ export class FakeAdminServer {
     const request: RecordedRequest = { method: init.method ?? 'GET', path: url.pathname, headers, body };
     this.requests.push(request);
     const handler = this.handlers.get(url.pathname);
-    return handler ? handler(request) : this.answer(request);
+    return handler ? handler(request) : this.respond(request);
   };
 
   private bearer(request: RecordedRequest): [string, Session] | null {
@@ -112,7 +112,8 @@ export class FakeAdminServer {
     return token === undefined || session === undefined ? null : [token, session];
   }
 
-  private answer(request: RecordedRequest): Response {
+  /** The server's own answer to the request, whatever `on` replaced. */
+  respond(request: RecordedRequest): Response {
     switch (request.path) {
       case '/api/v1/auth/challenge':
         return this.challenge();
