@@ -2,8 +2,14 @@
 // VITE_ environment variable named beside it.
 
 function env(name: string): string | undefined {
-  const value = (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
+  const value = rawEnv(name);
   return value === undefined || value === '' ? undefined : value;
+}
+
+/** The build's value of the variable, an empty one included. */
+function rawEnv(name: string): string | undefined {
+  const value: unknown = import.meta.env?.[name];
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** The web host that serves the app; deep links on it (its www form and its parent domain) open rooms. */
@@ -11,10 +17,6 @@ export const deepLinkWebHost: string = env('VITE_DEEP_LINK_WEB_HOST') ?? 'map.za
 
 /** The version of this build, compared with the content manifest's version policy. */
 export const appVersion: string = env('VITE_APP_VERSION') ?? '1.0.0';
-
-function rawEnv(name: string): string | undefined {
-  return (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
-}
 
 /**
  * The admin API server's address, without a trailing slash: VITE_ADMIN_SERVER_URL
