@@ -93,7 +93,7 @@ export function pushDoorAccessChange(
 
 function markAll(pending: PendingIds, ids: Iterable<string>): void {
   for (const id of ids) {
-    const clean = id === '' ? '' : cleanText(id, CLEAN_LIMITS.geometryKey);
+    const clean = cleanText(id, CLEAN_LIMITS.geometryKey);
     if (clean !== '') pending.mark(clean);
   }
 }

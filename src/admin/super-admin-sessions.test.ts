@@ -64,6 +64,16 @@ describe('the session list', () => {
   });
 });
 
+it('sends nothing without a server address', async () => {
+  const rig = testRig({}, { serverBaseUrl: '' });
+  signIn(rig, 'superadmin');
+  expect(await failure(rig.service.fetchSuperAdminSessions())).toBe(
+    'SecurityException: Ошибка получения сессий: HTTP 0',
+  );
+  expect(await rig.service.revokeSession({ revokeAll: true })).toBe(false);
+  expect([rig.server.requests, rig.service.isAuthenticated]).toEqual([[], true]);
+});
+
 describe('revoking sessions', () => {
   it('revokes all others, signed, and keeps the own session', async () => {
     const rig = testRig();

@@ -32,6 +32,8 @@ type ListOutcome = { readonly sessions: JsonObject[] } | { readonly status: numb
 /** Copies of the session objects; throws SecurityException when the list cannot be had. */
 export async function fetchSuperAdminSessions(service: AdminSecurityService): Promise<JsonObject[]> {
   assertSuperAdmin(service);
+  // No server address: no request, as when no answer came.
+  if (service.serverBaseUrl === '') throw new SecurityException(SESSION_LIST_FAILED_PREFIX + '0');
   const headers = {
     Authorization: `Bearer ${service.serverBearerToken!}`,
     'Content-Type': 'application/json',
@@ -74,6 +76,7 @@ export async function revokeSession(
   { sessionId = null, revokeAll = false }: RevokeOptions = {},
 ): Promise<boolean> {
   assertSuperAdmin(service);
+  if (service.serverBaseUrl === '') return false;
   const bearer = service.serverBearerToken;
   const body: JsonObject = {};
   if (sessionId !== null) body.session_id = sessionId;
