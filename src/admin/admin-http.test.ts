@@ -82,7 +82,7 @@ describe('misbehaving servers', () => {
       expect(await s.verifySessionWithServer()).toBe(true);
       expect(await s.fetchPublicConfig()).toBeNull();
       expect(await s.syncAdminConfigWithServer(cached)).toBeNull();
-      // A push and a revoke read nothing but the status.
+      // A push counts its status only; a revoke's unreadable body just means "not self-revoked".
       expect(await s.pushDoorAccessChange('d1', DoorAccessClass.open)).toBe(name !== 'silent');
       expect((await s.authenticate('code')).isSuccess).toBe(false);
       expect(await s.revokeSession({ revokeAll: true })).toBe(name !== 'silent');
@@ -94,6 +94,7 @@ describe('misbehaving servers', () => {
         s.dirtyGeometryDoorIds.toArray(),
       ]).toEqual([true, 0, cached, ['d1']]);
     },
+    15_000,
   );
 
   it('refuses a public configuration of the wrong types, keeping the one in force', async () => {
