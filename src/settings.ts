@@ -4,8 +4,14 @@
 import { parseIntStrict } from './platform/text';
 
 function env(name: string): string | undefined {
-  const value = (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
+  const value = rawEnv(name);
   return value === undefined || value === '' ? undefined : value;
+}
+
+/** The build's value of the variable, an empty one included. */
+function rawEnv(name: string): string | undefined {
+  const value: unknown = import.meta.env?.[name];
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** The web host that serves the app; deep links on it (its www form and its parent domain) open rooms. */
@@ -49,3 +55,30 @@ export const adminTriggerWords: readonly string[] = Object.freeze(
     .map((word) => word.trim().toLowerCase())
     .filter((word) => word !== ''),
 );
+
+/**
+ * The admin API server's address, without a trailing slash: VITE_ADMIN_SERVER_URL
+ * when set (an explicit empty value switches every server call off), else
+ * the page's own origin, since the admin API server also serves the app.
+ */
+export const adminServerBaseUrl: string = normalizeServerBaseUrl(
+  rawEnv('VITE_ADMIN_SERVER_URL') ?? pageOrigin(),
+);
+
+function pageOrigin(): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  // Pages from file: and similar have the opaque origin "null": no server.
+  return origin === undefined || origin === 'null' ? '' : origin;
+}
+
+/** The address as requests append their paths to it: trimmed, without trailing slashes. */
+export function normalizeServerBaseUrl(address: string): string {
+  return address.trim().replace(/\/+$/, '');
+}
+
+/** Limits of one administrator request, until the reply's headers and then for its body. */
+export const adminRequestOpenTimeoutMs: number = envInt('VITE_ADMIN_OPEN_TIMEOUT_MS', 4000);
+export const adminResponseTimeoutMs: number = envInt('VITE_ADMIN_RESPONSE_TIMEOUT_MS', 4000);
+
+/** The largest reply body read, in decoded bytes. */
+export const maxResponseBytes = 10_485_760;

@@ -9,6 +9,7 @@ import {
   MissingPluginException,
   setNativeHost,
 } from '../platform/channels';
+import type { SecureStorage } from './secure-storage';
 
 const hosts: BrowserHost[] = [];
 
@@ -60,12 +61,24 @@ describe('BrowserHost: calls from the app', () => {
     expect(host.spotlightRecords).toEqual(records);
   });
 
-  it('rejects at once what it does not implement, secure storage included', async () => {
+  it('rejects at once what it does not implement', async () => {
     hostAt('/');
     await expect(platform().invokeMethod('getBatteryLevel')).rejects.toBeInstanceOf(MissingPluginException);
-    await expect(
-      new MethodChannel(secureStorageChannel).invokeMethod('encrypt', { text: 'x' }),
-    ).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(new MethodChannel(secureStorageChannel).invokeMethod('wipe')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+
+  it('answers "encrypt" and "decrypt" from its secure storage', async () => {
+    const secureStorage = {
+      encrypt: async (args: MessageValue) => `sealed:${(args as { text: string }).text}`,
+      decrypt: async (args: MessageValue) => (args as { cipher: string }).cipher.slice(7),
+    } as unknown as SecureStorage;
+    hostAt('/', { secureStorage });
+    const channel = new MethodChannel(secureStorageChannel);
+    const cipher = await channel.invokeMethod('encrypt', { text: '{"a":1}' });
+    expect(cipher).toBe('sealed:{"a":1}');
+    await expect(channel.invokeMethod('decrypt', { cipher })).resolves.toBe('{"a":1}');
   });
 
   it.each<[string, string | null]>([

@@ -10,8 +10,11 @@
 //   "indexSpotlightRooms"    accepted and otherwise ignored: a browser has no
 //                            system search; the last records are kept for
 //                            inspection (`spotlightRecords`)
-// Anything else (the secure-storage channel included) is unimplemented and
-// rejects at once.
+//
+// `zorvek/secure_storage`: "encrypt" and "decrypt" of the administrator
+// session with AES-GCM under a key kept in IndexedDB (secure-storage.ts).
+//
+// Anything else is unimplemented and rejects at once.
 //
 // Links while the page runs:
 //   - a change of the address's hash to a link form (`#/room/204`) is an
@@ -25,10 +28,11 @@
 // app and gives its answer; `emitDeepLink(text)` pushes a stream item.
 
 import type { MessageValue } from '../platform/channels';
-import { deepLinksChannel, platformChannel } from './channel-names';
+import { deepLinksChannel, platformChannel, secureStorageChannel } from './channel-names';
 import { type WebGlProbe, deviceCapabilities, probeWebGl } from './device-capabilities';
 import { NativeHostBase } from './host-base';
 import { linkFromHash, linkFromPageAddress } from './launch-link';
+import { SecureStorage } from './secure-storage';
 
 export interface BrowserHostOptions {
   /** The window to read and watch; the global one by default. */
@@ -39,6 +43,8 @@ export interface BrowserHostOptions {
   probeGpu?: () => WebGlProbe;
   /** The window property of the test and development hook; null for none. */
   devHookName?: string | null;
+  /** Answers the secure-storage channel; one over the page's IndexedDB by default, made on first use. */
+  secureStorage?: SecureStorage;
 }
 
 /** The hook a BrowserHost puts on the window. */
@@ -71,6 +77,7 @@ export class BrowserHost extends NativeHostBase {
   private readonly initialHref: string | null;
   private readonly probeGpu: () => WebGlProbe;
   private readonly devHookName: string | null;
+  private secureStorage: SecureStorage | undefined;
   private skipInitialLaunch = true;
   private disposed = false;
 
@@ -90,6 +97,10 @@ export class BrowserHost extends NativeHostBase {
       return null;
     });
 
+    this.secureStorage = options.secureStorage;
+    this.defineMethod(secureStorageChannel, 'encrypt', (args) => this.storage().encrypt(args));
+    this.defineMethod(secureStorageChannel, 'decrypt', (args) => this.storage().decrypt(args));
+
     this.watchLaunchQueue();
     this.installDevHook();
   }
@@ -97,6 +108,10 @@ export class BrowserHost extends NativeHostBase {
   /** The link the page was opened with, or null. */
   initialLink(): string | null {
     return this.initialHref === null ? null : linkFromPageAddress(this.initialHref, this.basePath);
+  }
+
+  private storage(): SecureStorage {
+    return (this.secureStorage ??= new SecureStorage());
   }
 
   private deviceCapabilities(): MessageValue {
