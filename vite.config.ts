@@ -1,13 +1,63 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { type Plugin, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import license from 'rollup-plugin-license';
+
+interface ScannedDependency {
+  name: string | null;
+  version: string | null;
+  license: string | null;
+  licenseText: string | null;
+}
+
+/**
+ * Writes `licenses.json` beside the app: every third-party package in the
+ * shipped bundle with its own licence text, for the licences page of the
+ * settings sheet. The package scan is rollup-plugin-license's; this wrapper
+ * emits its findings as an asset, so the service worker precaches it.
+ */
+function shippedLicences(): Plugin {
+  let found: { name: string; version: string; license: string; licenseText: string }[] = [];
+  const scanner = license({
+    thirdParty: {
+      includePrivate: false,
+      output: (dependencies: ScannedDependency[]) => {
+        found = dependencies
+          .filter((d) => d.name !== null)
+          .map((d) => ({
+            name: d.name!,
+            version: d.version ?? '',
+            license: d.license ?? '',
+            licenseText: (d.licenseText ?? '').trim(),
+          }))
+          .sort((a, b) => a.name.localeCompare(b.name));
+      },
+    },
+  }) as unknown as {
+    renderChunk: (code: string, chunk: unknown, options: unknown) => unknown;
+    generateBundle: () => void;
+  };
+  return {
+    name: 'zorvek-shipped-licences',
+    apply: 'build',
+    renderChunk(code, chunk, options) {
+      scanner.renderChunk(code, chunk, options);
+      return null;
+    },
+    generateBundle() {
+      scanner.generateBundle();
+      this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(found) });
+    },
+  };
+}
 
 export default defineConfig({
   // Absolute, so the app's page also works when served at a link path such as /room/204.
   base: '/',
   plugins: [
     react(),
+    shippedLicences(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,

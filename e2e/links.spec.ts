@@ -18,3 +18,14 @@ test('a link path loads the app, its scripts and its data from the root', async 
   expect(failed).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('room-path.png') });
 });
+
+test('the build ships the licence list of its packages, React with its own licence text', async ({
+  request,
+}) => {
+  const response = await request.get('/licenses.json');
+  expect(response.ok()).toBe(true);
+  const licences = (await response.json()) as { name: string; license: string; licenseText: string }[];
+  const react = licences.find((l) => l.name === 'react');
+  expect(react).toMatchObject({ license: 'MIT' });
+  expect(react!.licenseText).toMatch(/^MIT License[\s\S]*Permission is hereby granted/);
+});

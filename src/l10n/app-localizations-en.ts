@@ -109,4 +109,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   doorWidthPreset(width: number): string {
     return `${width.toFixed(1)} m`;
   }
+
+  // ── Settings sheet: grab handle, licences page and memory unit ──
+  readonly sheetResizeLabel = 'Resize sheet';
+  readonly licensesClose = 'Back';
+  readonly licensesLoading = 'Loading…';
+  readonly licensesUnavailable = 'The licence list could not be loaded.';
+  licensesVersion(version: string): string {
+    return `Version ${version}`;
+  }
+  // ── end of settings sheet block ──
 }

@@ -110,4 +110,14 @@ export class AppLocalizationsRu implements AppLocalizations {
   doorWidthPreset(width: number): string {
     return `${width.toFixed(1)} м`;
   }
+
+  // ── Settings sheet: grab handle, licences page and memory unit ──
+  readonly sheetResizeLabel = 'Изменить размер панели';
+  readonly licensesClose = 'Назад';
+  readonly licensesLoading = 'Загрузка…';
+  readonly licensesUnavailable = 'Не удалось загрузить список лицензий.';
+  licensesVersion(version: string): string {
+    return `Версия ${version}`;
+  }
+  // ── end of settings sheet block ──
 }

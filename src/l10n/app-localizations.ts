@@ -123,6 +123,15 @@ export interface AppLocalizations {
   readonly doorWidthIncrease: string;
   /** A preset chip, with one decimal: "1.2 м" / "1.2 m". */
   doorWidthPreset(width: number): string;
+
+  // ── Settings sheet: grab handle, licences page and memory unit ──
+  readonly sheetResizeLabel: string;
+  readonly licensesClose: string;
+  readonly licensesLoading: string;
+  readonly licensesUnavailable: string;
+  /** The version line of the licences page: "Версия 1.0.0" / "Version 1.0.0". */
+  licensesVersion(version: string): string;
+  // ── end of settings sheet block ──
 }
 
 /**
