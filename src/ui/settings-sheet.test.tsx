@@ -80,6 +80,27 @@ describe('sheet sizes', () => {
     expect(fullScreenToggleTarget(size)).toBe(target);
   });
 
+  it('resizes by drags on the content until full size, and closes when dragged far down', () => {
+    const { props } = renderSheet();
+    const sheet = screen.getByTestId('settings-sheet');
+    const body = sheet.querySelector<HTMLElement>('.zv-settings-body')!;
+    const drag = (target: HTMLElement, fromY: number, toY: number) => {
+      fireEvent.pointerDown(target, { pointerId: 1, button: 0, clientY: fromY });
+      fireEvent.pointerMove(target, { pointerId: 1, clientY: (fromY + toY) / 2 });
+      fireEvent.pointerMove(target, { pointerId: 1, clientY: toY });
+      fireEvent.pointerUp(target, { pointerId: 1, clientY: toY });
+    };
+    drag(body, 600, 100);
+    expect(sheet.dataset.size).toBe('1.00');
+    expect(body.style.touchAction).toBe('pan-y');
+    // At full size the content scrolls: a drag on it leaves the size alone.
+    drag(body, 100, 400);
+    expect(sheet.dataset.size).toBe('1.00');
+
+    drag(sheet.querySelector('header')!, 50, window.innerHeight);
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('toggles full screen from the grab handle with a selection click', () => {
     const click = vi.spyOn(haptics, 'selectionClick');
     renderSheet();

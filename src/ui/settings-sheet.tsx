@@ -81,12 +81,21 @@ interface DragState {
   readonly pointerId: number;
   readonly startY: number;
   readonly startSize: number;
+  /** Set once the pointer has moved past the slop; until then a tap stays a tap. */
+  active: boolean;
   lastY: number;
   lastT: number;
   velocity: number;
 }
 
-/** The draggable size: pointer drags resize it, releases snap, a drag far below the minimum closes. */
+/** Movement (CSS px) before a press on the sheet becomes a drag. */
+const DRAG_SLOP_PX = 6;
+
+/**
+ * The draggable size. Drags on the header always resize the sheet; drags on
+ * the content resize it until it is full size, after which the content
+ * scrolls. Releases snap; a release far below the minimum closes the sheet.
+ */
 function useSheetSize(onClose: () => void) {
   const [size, setSize] = useState(SHEET_INITIAL_SIZE);
   const [animating, setAnimating] = useState(false);
@@ -102,16 +111,21 @@ function useSheetSize(onClose: () => void) {
       pointerId: event.pointerId,
       startY: event.clientY,
       startSize: sizeRef.current,
+      active: false,
       lastY: event.clientY,
       lastT: event.timeStamp,
       velocity: 0,
     };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    setAnimating(false);
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
     const d = drag.current;
     if (d === null || d.pointerId !== event.pointerId) return;
+    if (!d.active) {
+      if (Math.abs(event.clientY - d.startY) < DRAG_SLOP_PX) return;
+      d.active = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      setAnimating(false);
+    }
     const dt = event.timeStamp - d.lastT;
     if (dt > 0) d.velocity = ((event.clientY - d.lastY) / dt) * 1000;
     d.lastY = event.clientY;
@@ -123,7 +137,7 @@ function useSheetSize(onClose: () => void) {
     const d = drag.current;
     if (d === null || d.pointerId !== event.pointerId) return;
     drag.current = null;
-    if (event.type === 'pointercancel') return;
+    if (!d.active || event.type === 'pointercancel') return;
     const released = sizeRef.current;
     if (released < DISMISS_BELOW) {
       onClose();
@@ -144,7 +158,16 @@ function useSheetSize(onClose: () => void) {
     onPointerUp: onPointerEnd,
     onPointerCancel: onPointerEnd,
   };
-  return { size, animating, dragHandlers, toggleFullScreen };
+  // Below full size the content resizes the sheet instead of scrolling; the
+  // choice is made when the press starts, as the browser's touch-action is.
+  const contentResizes = size < SHEET_MAX_SIZE;
+  const contentHandlers = {
+    ...dragHandlers,
+    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
+      if (sizeRef.current < SHEET_MAX_SIZE) onPointerDown(event);
+    },
+  };
+  return { size, animating, dragHandlers, contentHandlers, contentResizes, toggleFullScreen };
 }
 
 /** The version-line taps that open the hidden sections; each must follow the last within the window. */
@@ -472,7 +495,9 @@ export function SettingsSheet(props: SettingsSheetProps) {
   const texts = settingsTexts(localizations, isEnglish);
   const haptics = HapticFeedbackService.instance;
 
-  const { size, animating, dragHandlers, toggleFullScreen } = useSheetSize(props.onClose);
+  const { size, animating, dragHandlers, contentHandlers, contentResizes, toggleFullScreen } = useSheetSize(
+    props.onClose,
+  );
   const { advancedUnlocked, handleFooterTap } = useFooterUnlock();
   const [privacyOpen, setPrivacyOpen] = useState(false);
   const [licensesOpen, setLicensesOpen] = useState(false);
@@ -532,7 +557,11 @@ export function SettingsSheet(props: SettingsSheetProps) {
           </div>
         </header>
 
-        <div className="zv-settings-body">
+        <div
+          className="zv-settings-body"
+          style={{ touchAction: contentResizes ? 'none' : 'pan-y' }}
+          {...contentHandlers}
+        >
           <SectionHeader title={texts.languageSectionTitle} />
           <LanguageCard texts={texts} />
 
