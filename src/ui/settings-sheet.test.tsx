@@ -80,7 +80,7 @@ describe('sheet sizes', () => {
     expect(fullScreenToggleTarget(size)).toBe(target);
   });
 
-  it('resizes by drags on the content until full size, and closes when dragged far down', () => {
+  it('resizes by drags on the content until full size; closes when dragged far down, by the scrim, Escape or the close button', () => {
     const { props } = renderSheet();
     const sheet = screen.getByTestId('settings-sheet');
     const body = sheet.querySelector<HTMLElement>('.zv-settings-body')!;
@@ -99,6 +99,10 @@ describe('sheet sizes', () => {
 
     drag(sheet.querySelector('header')!, 50, window.innerHeight);
     expect(props.onClose).toHaveBeenCalledTimes(1);
+    fireEvent.click(sheet.parentElement!);
+    fireEvent.keyDown(body, { key: 'Escape' });
+    fireEvent.click(screen.getByRole('button', { name: texts.closeTooltip }));
+    expect(props.onClose).toHaveBeenCalledTimes(4);
   });
 
   it('toggles full screen from the grab handle with a selection click', () => {

@@ -514,7 +514,16 @@ export function SettingsSheet(props: SettingsSheetProps) {
   });
 
   return (
-    <div className={`zv-settings-scrim${isDark ? ' zv-dark' : ''}`}>
+    <div
+      className={`zv-settings-scrim${isDark ? ' zv-dark' : ''}`}
+      // A press on the dimmed page around the sheet dismisses it, as does Escape.
+      onClick={(event) => {
+        if (event.target === event.currentTarget) props.onClose();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && !privacyOpen && !licensesOpen) props.onClose();
+      }}
+    >
       <section
         className="zv-settings-sheet"
         role="dialog"
