@@ -1,12 +1,63 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { type Plugin, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import license from 'rollup-plugin-license';
+
+interface ScannedDependency {
+  name: string | null;
+  version: string | null;
+  license: string | null;
+  licenseText: string | null;
+}
+
+/**
+ * Writes `licenses.json` beside the app: every third-party package in the
+ * shipped bundle with its own licence text, for the licences page of the
+ * settings sheet. The package scan is rollup-plugin-license's; this wrapper
+ * emits its findings as an asset, so the service worker precaches it.
+ */
+function shippedLicences(): Plugin {
+  let found: { name: string; version: string; license: string; licenseText: string }[] = [];
+  const scanner = license({
+    thirdParty: {
+      includePrivate: false,
+      output: (dependencies: ScannedDependency[]) => {
+        found = dependencies
+          .filter((d) => d.name !== null)
+          .map((d) => ({
+            name: d.name!,
+            version: d.version ?? '',
+            license: d.license ?? '',
+            licenseText: (d.licenseText ?? '').trim(),
+          }))
+          .sort((a, b) => a.name.localeCompare(b.name));
+      },
+    },
+  }) as unknown as {
+    renderChunk: (code: string, chunk: unknown, options: unknown) => unknown;
+    generateBundle: () => void;
+  };
+  return {
+    name: 'zorvek-shipped-licences',
+    apply: 'build',
+    renderChunk(code, chunk, options) {
+      scanner.renderChunk(code, chunk, options);
+      return null;
+    },
+    generateBundle() {
+      scanner.generateBundle();
+      this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(found) });
+    },
+  };
+}
 
 export default defineConfig({
-  base: './',
+  // Absolute, so the app's page also works when served at a link path such as /room/204.
+  base: '/',
   plugins: [
     react(),
+    shippedLicences(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -18,11 +69,21 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#0f172a',
         theme_color: '#0f172a',
-        start_url: '.',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        start_url: '/',
+        scope: '/',
+        icons: [
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // A link opened while the installed app runs goes to the open window's launch queue.
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
+        // The web form of the app's own scheme; the host reads the link from ?link=.
+        protocol_handlers: [{ protocol: 'web+zorvek', url: '/?link=%s' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,json,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,json,webmanifest}'],
         // Only Vite's hashed bundles may skip revisioning; the data files keep their names.
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -13,12 +13,15 @@ import { ZorvekMapApp } from './ui/app-root';
 import { NavigationStateManager } from './ui/navigation-state';
 import { GRAPH_ASSETS, MAP_ASSETS, runStartUp, startAssetFetches } from './ui/start-up';
 
+/** Where the app's files live: the build's base, not the page address (a link path such as /room/204). */
+const appBaseUrl = new URL(import.meta.env.BASE_URL, window.location.href).href;
+
 async function main(): Promise<void> {
   // The host must be in place before any channel is used.
   setNativeHost(new BrowserHost());
   registerServiceWorker();
   // The two shipped assets are requested now and read in their turn below.
-  const fetcher = startAssetFetches(document.baseURI, [MAP_ASSETS[0]!, GRAPH_ASSETS[0]!]);
+  const fetcher = startAssetFetches(appBaseUrl, [MAP_ASSETS[0]!, GRAPH_ASSETS[0]!]);
 
   const data = await runStartUp({
     applyEdgeToEdge: () => NavigationStateManager.applyEdgeToEdge(false),
@@ -27,7 +30,7 @@ async function main(): Promise<void> {
       initializeHardware: (facts) => GraphicsTierManager.instance.initializeHardware(facts),
       loadSettings: () => GraphicsTierManager.instance.loadSettings(),
     },
-    baseUrl: document.baseURI,
+    baseUrl: appBaseUrl,
     fetcher,
   });
 

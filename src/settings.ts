@@ -82,3 +82,9 @@ export const adminResponseTimeoutMs: number = envInt('VITE_ADMIN_RESPONSE_TIMEOU
 
 /** The largest reply body read, in decoded bytes. */
 export const maxResponseBytes = 10_485_760;
+
+/** Quick taps on the settings sheet's version line that open its hidden sections. */
+export const settingsUnlockTapCount: number = Math.max(1, envInt('VITE_SETTINGS_UNLOCK_TAPS', 5));
+
+/** The time within which each of those taps must follow the previous one, in milliseconds. */
+export const settingsUnlockWindowMs: number = Math.max(1, envInt('VITE_SETTINGS_UNLOCK_WINDOW_MS', 800));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserHost, type BrowserHostDevHook, type BrowserHostOptions } from './browser-host';
+import { BrowserHost, type BrowserHostOptions } from './browser-host';
 import { deepLinksChannel, platformChannel, secureStorageChannel } from './channel-names';
 import {
   EventChannel,
@@ -145,20 +145,31 @@ describe('BrowserHost: links while the page runs', () => {
     expect(calls).toEqual([{ method: 'onDeepLink', arguments: 'zorvek://room/2' }]);
   });
 
-  it('lets tests and developers call into the app through the window hook until disposed', async () => {
+  it('turns same-origin messages naming a host call into that call, and ignores every other message', async () => {
     const host = hostAt('/');
-    platform().setMethodCallHandler((call) => (call.method === 'onSiriRoute' ? true : null));
-    const hook = (window as unknown as { __zorvekHost: BrowserHostDevHook }).__zorvekHost;
-    await expect(hook.call('onSiriRoute', { destination: '204' })).resolves.toBe(true);
-    await expect(hook.call('somethingElse')).resolves.toBeNull();
+    const calls: unknown[] = [];
+    platform().setMethodCallHandler((call) => {
+      calls.push(call);
+      return true;
+    });
+    const post = (data: unknown, origin = window.location.origin) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin }));
 
-    const items: MessageValue[] = [];
-    new EventChannel(deepLinksChannel).receiveBroadcastStream().listen((e) => items.push(e));
-    hook.emitDeepLink('zorvek://room/3');
-    expect(items).toEqual(['zorvek://room/3']);
+    post({ method: 'onSiriRoute', arguments: { destination: '204' } });
+    post({ method: 'onSpotlightRoom', arguments: { roomId: '7' } }, 'https://evil.example');
+    post({ method: 'getInitialLink' });
+    post('onDeepLink');
+    post({ method: 'onDeepLink', arguments: 'zorvek://room/3' });
+    await Promise.resolve();
+    expect(calls).toEqual([
+      { method: 'onSiriRoute', arguments: { destination: '204' } },
+      { method: 'onDeepLink', arguments: 'zorvek://room/3' },
+    ]);
 
     host.dispose();
-    expect('__zorvekHost' in window).toBe(false);
+    post({ method: 'onDeepLink', arguments: 'zorvek://room/4' });
+    await Promise.resolve();
+    expect(calls).toHaveLength(2);
     expect(host.hasAppHandler(platformChannel)).toBe(true);
   });
 });

@@ -22,10 +22,13 @@
 //     hash count too; pushed states without a hash change never do);
 //   - an installed app launched again with a link (the launch queue of the
 //     web-app manifest's launch handler) is an "onDeepLink" call into the app.
-// A browser has no voice-assistant routes or system-search selections. For
-// tests and development the host puts a hook on the window (by default
-// `window.__zorvekHost`): `call(method, args)` makes any host call into the
-// app and gives its answer; `emitDeepLink(text)` pushes a stream item.
+//   - a `message` event from this page's own origin (another window of the
+//     app, a launcher page, a test) whose data is `{method, arguments}` with
+//     one of "onDeepLink", "onSpotlightRoom" or "onSiriRoute" becomes that call
+//     into the app. Messages from any other origin, other methods and other
+//     data are ignored, so a foreign page cannot drive the app.
+// A browser has no voice assistant or system search of its own; the message
+// form is how such events reach the app.
 
 import type { MessageValue } from '../platform/channels';
 import { deepLinksChannel, platformChannel, secureStorageChannel } from './channel-names';
@@ -41,17 +44,12 @@ export interface BrowserHostOptions {
   basePath?: string;
   /** Stands in for the WebGL probe (tests; browsers where a probe context is unwanted). */
   probeGpu?: () => WebGlProbe;
-  /** The window property of the test and development hook; null for none. */
-  devHookName?: string | null;
   /** Answers the secure-storage channel; one over the page's IndexedDB by default, made on first use. */
   secureStorage?: SecureStorage;
 }
 
-/** The hook a BrowserHost puts on the window. */
-export interface BrowserHostDevHook {
-  call(method: string, args?: unknown): Promise<MessageValue>;
-  emitDeepLink(link: string): void;
-}
+/** The host calls a same-origin message may make into the app. */
+const MESSAGE_METHODS: ReadonlySet<string> = new Set(['onDeepLink', 'onSpotlightRoom', 'onSiriRoute']);
 
 interface LaunchParams {
   readonly targetURL?: string;
@@ -60,8 +58,6 @@ interface LaunchParams {
 interface LaunchQueue {
   setConsumer(consumer: (params: LaunchParams) => void): void;
 }
-
-const DEFAULT_DEV_HOOK = '__zorvekHost';
 
 function buildBase(): string {
   const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL;
@@ -76,7 +72,6 @@ export class BrowserHost extends NativeHostBase {
   private readonly basePath: string;
   private readonly initialHref: string | null;
   private readonly probeGpu: () => WebGlProbe;
-  private readonly devHookName: string | null;
   private secureStorage: SecureStorage | undefined;
   private skipInitialLaunch = true;
   private disposed = false;
@@ -87,7 +82,6 @@ export class BrowserHost extends NativeHostBase {
     this.basePath = options.basePath ?? buildBase();
     this.initialHref = this.win?.location.href ?? null;
     this.probeGpu = options.probeGpu ?? (() => probeWebGl(this.win?.document));
-    this.devHookName = options.devHookName === undefined ? DEFAULT_DEV_HOOK : options.devHookName;
 
     this.defineMethod(platformChannel, 'getDeviceCapabilities', () => this.deviceCapabilities());
     this.defineMethod(platformChannel, 'getDynamicPalette', () => null);
@@ -102,7 +96,7 @@ export class BrowserHost extends NativeHostBase {
     this.defineMethod(secureStorageChannel, 'decrypt', (args) => this.storage().decrypt(args));
 
     this.watchLaunchQueue();
-    this.installDevHook();
+    this.win?.addEventListener('message', this.onMessage);
   }
 
   /** The link the page was opened with, or null. */
@@ -155,21 +149,19 @@ export class BrowserHost extends NativeHostBase {
     });
   }
 
-  private installDevHook(): void {
-    if (this.win === undefined || this.devHookName === null) return;
-    const hook: BrowserHostDevHook = {
-      call: (method, args = null) => this.callApp(platformChannel, method, args),
-      emitDeepLink: (link) => this.emitEvent(deepLinksChannel, link),
-    };
-    (this.win as unknown as Record<string, unknown>)[this.devHookName] = hook;
-  }
+  private readonly onMessage = (event: MessageEvent): void => {
+    if (this.disposed || this.win === undefined || event.origin !== this.win.location.origin) return;
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null) return;
+    const { method, arguments: args } = data as { method?: unknown; arguments?: unknown };
+    if (typeof method !== 'string' || !MESSAGE_METHODS.has(method)) return;
+    this.callApp(platformChannel, method, args ?? null).catch(() => {});
+  };
 
-  /** Stops watching the page and removes the hook. The app's handlers stay installed. */
+  /** Stops watching the page. The app's handlers stay installed. */
   dispose(): void {
     this.disposed = true;
     this.win?.removeEventListener('hashchange', this.onHashChange);
-    if (this.win !== undefined && this.devHookName !== null) {
-      delete (this.win as unknown as Record<string, unknown>)[this.devHookName];
-    }
+    this.win?.removeEventListener('message', this.onMessage);
   }
 }

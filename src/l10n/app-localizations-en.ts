@@ -120,4 +120,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly sheetExpand = 'Expand card';
   readonly sheetCollapse = 'Collapse card';
   // ---- end of room sheet ----
+  // ── Settings sheet: grab handle, licences page and memory unit ──
+  readonly sheetResizeLabel = 'Resize sheet';
+  readonly licensesClose = 'Back';
+  readonly licensesLoading = 'Loading…';
+  readonly licensesUnavailable = 'The licence list could not be loaded.';
+  licensesVersion(version: string): string {
+    return `Version ${version}`;
+  }
+  // ── end of settings sheet block ──
 }

@@ -121,4 +121,13 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly sheetExpand = 'Развернуть карточку';
   readonly sheetCollapse = 'Свернуть карточку';
   // ---- end of room sheet ----
+  // ── Settings sheet: grab handle, licences page and memory unit ──
+  readonly sheetResizeLabel = 'Изменить размер панели';
+  readonly licensesClose = 'Назад';
+  readonly licensesLoading = 'Загрузка…';
+  readonly licensesUnavailable = 'Не удалось загрузить список лицензий.';
+  licensesVersion(version: string): string {
+    return `Версия ${version}`;
+  }
+  // ── end of settings sheet block ──
 }

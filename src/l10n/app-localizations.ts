@@ -134,6 +134,14 @@ export interface AppLocalizations {
   readonly sheetExpand: string;
   readonly sheetCollapse: string;
   // ---- end of room sheet ----
+  // ── Settings sheet: grab handle, licences page and memory unit ──
+  readonly sheetResizeLabel: string;
+  readonly licensesClose: string;
+  readonly licensesLoading: string;
+  readonly licensesUnavailable: string;
+  /** The version line of the licences page: "Версия 1.0.0" / "Version 1.0.0". */
+  licensesVersion(version: string): string;
+  // ── end of settings sheet block ──
 }
 
 /**

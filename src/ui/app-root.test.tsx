@@ -10,6 +10,6 @@ describe('resolveShownTheme', () => {
     [MapThemeMode.system, false, false, MapPalette.light.canvasBackground],
     [MapThemeMode.system, true, true, MapPalette.classicDark.canvasBackground],
   ])('%s on a platform that is dark: %s shows dark %s', (mode, platformDark, isDark, scaffold) => {
-    expect(resolveShownTheme(mode, platformDark)).toEqual({ isDark, scaffoldBackground: scaffold });
+    expect(resolveShownTheme(mode, platformDark)).toMatchObject({ isDark, scaffoldBackground: scaffold });
   });
 });

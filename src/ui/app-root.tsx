@@ -10,12 +10,13 @@ import { SearchEngine } from '../search/search-engine';
 import { ValueNotifier } from '../platform/change-notifier';
 import { argbToCss } from '../platform/paint';
 import { MapThemeMode } from '../theme/map-theme';
-import { AppThemeContext, resolveShownTheme } from '../theme/app-theme';
+import { AppThemeContext, resolveShownTheme, themeCssVariables } from '../theme/app-theme';
 import { AppLocaleController } from '../l10n/app-locale-controller';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app-localizations';
 import { NavigationStateManager } from './navigation-state';
 import { MapScreen } from './map-screen';
 import { EventSourceNotifier, prefersDarkScheme, useNotifier } from './use-notifier';
+import { useDynamicPalette } from './use-dynamic-palette';
 import type { InitialMapData } from './start-up';
 
 const DEFAULT_BOUNDS = [0, 0, 76, 42] as const;
@@ -112,7 +113,11 @@ export function ZorvekMapApp(props: InitialMapData) {
   const localizations = useMemo(() => lookupAppLocalizations(locale), [locale]);
   const themeMode = root.themeMode.value;
   const platformIsDark = prefersDarkScheme.matches;
-  const theme = useMemo(() => resolveShownTheme(themeMode, platformIsDark), [themeMode, platformIsDark]);
+  const palette = useDynamicPalette();
+  const theme = useMemo(
+    () => resolveShownTheme(themeMode, platformIsDark, palette),
+    [themeMode, platformIsDark, palette],
+  );
 
   useEffect(() => {
     document.title = localizations.appTitle;
@@ -123,6 +128,8 @@ export function ZorvekMapApp(props: InitialMapData) {
     const html = document.documentElement;
     html.style.colorScheme = theme.isDark ? 'dark' : 'light';
     html.style.backgroundColor = argbToCss(theme.scaffoldBackground);
+    for (const [name, value] of Object.entries(themeCssVariables(theme.theme)))
+      html.style.setProperty(name, value);
     document
       .querySelector('meta[name="theme-color"]')
       ?.setAttribute('content', argbToCss(theme.scaffoldBackground));

@@ -1,0 +1,4 @@
+// The settings sheet as a lazily loaded chunk: render it inside <Suspense>.
+import { lazy } from 'react';
+
+export const LazySettingsSheet = lazy(() => import('./settings-sheet'));
