@@ -8,10 +8,10 @@
 
 import type { CompactBuildingMap, CompactFloorGeometry } from '../models/compact-geometry';
 import { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-config';
+import { AdminView } from '../models/admin-view';
 import { DoorAccessClass } from '../models/door';
 import type { Room } from '../models/room';
 import type { Point2D } from '../models/route-result';
-import type { Stair } from '../models/stair';
 import { Paint, argbToCss } from '../platform/paint';
 import {
   type Canvas2D,
@@ -30,14 +30,12 @@ import { RoomHitTester } from './hit-test';
 import { objectIdentity } from './object-identity';
 import { PictureCache, PictureCacheKey } from './picture-cache';
 import { OutdoorPainter } from './outdoor-painter';
-import { type RoomClosureQueries, clearLabelCacheForFloor, paintRoomLabels } from './room-labels';
+import { clearLabelCacheForFloor, paintRoomLabels } from './room-labels';
 import { paintRoute, routeLabelCache } from './route-layer';
 import { paintPolygonEditOverlay, paintRouteMarkers } from './route-markers';
 import {
-  type StairClosureQueries,
   type StairPictureCacheKey,
   clearStairPicturesForFloor,
-  isStairClosed,
   paintStairLayer,
   stairPictureCache,
 } from './stair-layer';
@@ -256,7 +254,7 @@ export interface MapCanvasPainterInputs {
   createPath?: PathFactory;
 }
 
-export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries {
+export class MapCanvasPainter {
   readonly cameraController: MapCameraController;
   readonly viewportState: ViewportState;
   readonly buildingMap: CompactBuildingMap;
@@ -271,6 +269,8 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
   readonly tier: GraphicsTier;
   readonly closureConfig: FacilityClosureConfig;
   readonly metadataOverride: RoomMetadataOverride;
+  /** The building under `closureConfig` and `metadataOverride`; every layer asks it. */
+  readonly admin: AdminView;
   readonly polygonEditController: PolygonEditorView | null;
   /** The editor's revision when the painter was made. */
   readonly editRevision: number;
@@ -303,6 +303,7 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
     this.tier = inputs.tier;
     this.closureConfig = inputs.closureConfig ?? FacilityClosureConfig.empty;
     this.metadataOverride = inputs.metadataOverride ?? RoomMetadataOverride.empty;
+    this.admin = AdminView.of(this.closureConfig, this.metadataOverride);
     this.polygonEditController = inputs.polygonEditController ?? null;
     this.editRevision = this.polygonEditController?.revision ?? 0;
     this.createPath = inputs.createPath ?? globalPathFactory;
@@ -370,38 +371,6 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
 
   // --- shared queries ----------------------------------------------------------
 
-  isFloorClosed(floorId: number): boolean {
-    return this.closureConfig.isFloorClosed(floorId);
-  }
-
-  /** The room's own flag, its floor, or its id, number or shown number among the closed rooms. */
-  isRoomClosed(room: Room, floorId: number): boolean {
-    if (room.isClosed || this.isFloorClosed(floorId)) return true;
-    const config = this.closureConfig;
-    if (config.closedRoomIds.size === 0) return false;
-    return (
-      config.isRoomClosed(room.id) ||
-      config.isRoomClosed(room.roomNumber) ||
-      config.isRoomClosed(room.customNumber ?? room.roomNumber)
-    );
-  }
-
-  /** The stair's floor is closed, or its id, stairwell id or code is listed among the closed stairs. */
-  isStairClosed(stair: Stair, floorId: number): boolean {
-    return isStairClosed(this.closureConfig, stair, floorId);
-  }
-
-  /** True when the floor is closed, any room id at all is closed, or a room of the floor is closed itself. */
-  hasAnyClosedRoomsForFloor(floor: CompactFloorGeometry): boolean {
-    if (this.isFloorClosed(floor.floorId) || this.closureConfig.closedRoomIds.size > 0) return true;
-    for (const room of floor.rooms) if (room.isClosed) return true;
-    return false;
-  }
-
-  get hasActiveAdminOverrides(): boolean {
-    return this.metadataOverride.overrides.size > 0 || !this.closureConfig.isEmpty;
-  }
-
   get isEditingActiveFloor(): boolean {
     const editor = this.polygonEditController;
     return editor !== null && editor.isEditing && editor.editFloorId === this.activeFloor;
@@ -438,10 +407,8 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
       activeFloor: this.activeFloor,
       theme: this.theme,
       tier: this.tier,
-      closureConfig: this.closureConfig,
-      metadataOverride: this.metadataOverride,
+      admin: this.admin,
       excludedRoomId: excluded,
-      closures: this,
       scratchPath: this.scratchPaths[0]!,
       createPath: this.createPath,
     });
@@ -457,10 +424,8 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
       selectedRoomId: this.selectedRoomId,
       startRoom: this.startRoom,
       destinationRoom: this.destinationRoom,
-      closureConfig: this.closureConfig,
-      metadataOverride: this.metadataOverride,
+      admin: this.admin,
       excludedRoomId: excluded,
-      closures: this,
     });
     paintRouteMarkers(ctx, {
       startRoom: this.startRoom,
@@ -474,9 +439,7 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
         floor,
         zoom: camera.zoom,
         theme: this.theme,
-        metadataOverride: this.metadataOverride,
-        closureConfig: this.closureConfig,
-        hasActiveAdminOverrides: this.hasActiveAdminOverrides,
+        admin: this.admin,
         scratchPath: this.scratchPaths[0]!,
       });
     }
@@ -529,8 +492,6 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
 
   /** Corridors and room fills of the floor, replayed from the cache or recorded first. */
   private paintFloorBase(ctx: CanvasRenderingContext2D, floor: CompactFloorGeometry, excluded: string): void {
-    const overrides = this.metadataOverride;
-    const hasOverrides = overrides.overrides.size > 0;
     const key = new FloorBaseCacheKey(
       objectIdentity(floor),
       floor.floorId,
@@ -539,13 +500,13 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
       this.theme.mode.index,
       this.theme.isDark,
       this.tier.index,
-      hasOverrides ? overrides.hashCode : 0,
+      this.admin.overridesHash,
       excluded,
     );
-    floorBasePictureCache.obtain(key, () => this.recordFloorBase(floor, excluded, hasOverrides)).draw(ctx);
+    floorBasePictureCache.obtain(key, () => this.recordFloorBase(floor, excluded)).draw(ctx);
   }
 
-  private recordFloorBase(floor: CompactFloorGeometry, excluded: string, hasOverrides: boolean): Picture {
+  private recordFloorBase(floor: CompactFloorGeometry, excluded: string): Picture {
     const rec = new PictureRecorder({ createPath: this.createPath });
     this.paintCorridors(rec, floor);
 
@@ -564,8 +525,7 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
     floor.rooms.forEach((data, i) => {
       const count = floor.roomVertexCounts[i]!;
       if (count < 3 || (excluded !== '' && data.id === excluded)) return;
-      const room = hasOverrides ? data.applyAdminConfig(this.metadataOverride) : data;
-      const paint = this.theme.getCategoryFillPaint(room.effectiveCategory);
+      const paint = this.theme.getCategoryFillPaint(this.admin.categoryOf(data));
       const offset = floor.roomOffsets[i]!;
       const sign = Math.sign(ringSignedArea(coords, offset, count)) || 1;
       if (paint !== batchPaint || paint.color >>> 24 !== 0xff) {
@@ -608,23 +568,21 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
     visible: ViewportFrustum,
     excluded: string,
   ): void {
-    const anyClosed = this.hasAnyClosedRoomsForFloor(floor);
+    const admin = this.admin;
+    const anyClosed = admin.hasAnyClosedRoomsForFloor(floor);
     const selectedId = this.selectedRoomId;
     if (selectedId === null && !anyClosed) return;
-    const overridesActive = this.hasActiveAdminOverrides;
     const bounds = floor.roomBounds;
     const rooms = floor.rooms;
     for (let i = 0; i < rooms.length; i++) {
-      let room = rooms[i]!;
-      if (excluded !== '' && room.id === excluded) continue;
-      if (!anyClosed && room.id !== selectedId) continue;
+      const data = rooms[i]!;
+      if (excluded !== '' && data.id === excluded) continue;
+      if (!anyClosed && data.id !== selectedId) continue;
       const b = 4 * i;
       if (!visible.overlaps(bounds[b]!, bounds[b + 1]!, bounds[b + 2]!, bounds[b + 3]!)) continue;
-      if (overridesActive) {
-        room = room.applyAdminConfig(this.metadataOverride, { closureConfig: this.closureConfig });
-      }
+      const room = admin.shownRoom(data);
       const selected = room.id === selectedId;
-      const closed = anyClosed && this.isRoomClosed(room, floor.floorId);
+      const closed = anyClosed && admin.isRoomClosed(room, floor.floorId);
       if (!selected && !closed) continue;
       const outline = this.roomOutline(floor, i);
       if (outline === null) continue;
@@ -727,7 +685,6 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
   ): void {
     const doors = floor.doors;
     if (doors.length === 0) return;
-    const config = this.closureConfig;
     for (const door of doors) {
       const { x1, y1, x2, y2 } = door;
       if (
@@ -738,7 +695,7 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
       ) {
         continue;
       }
-      const access = config.getDoorAccessClass(door.id, door.defaultAccessClass);
+      const access = this.admin.doorAccessClass(door);
       if (access !== DoorAccessClass.closed && access !== DoorAccessClass.staffOnly) continue;
       (access === DoorAccessClass.closed ? this.closedDoorPaint : this.staffOnlyDoorPaint).applyTo(ctx);
       ctx.beginPath();

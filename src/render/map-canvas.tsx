@@ -24,6 +24,7 @@
 
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import type { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-config';
+import { AdminView } from '../models/admin-view';
 import type { CompactBuildingMap, CompactFloorGeometry } from '../models/compact-geometry';
 import type { Door } from '../models/door';
 import type { Room } from '../models/room';
@@ -499,10 +500,7 @@ export class MapCanvasState implements TickerOwner {
       room = findEntranceRoom(map.floors.get(1)?.rooms ?? []);
     }
     if (room === null) return;
-    if (!props.metadataOverride.isEmpty || !props.closureConfig.isEmpty) {
-      room = room.applyAdminConfig(props.metadataOverride, { closureConfig: props.closureConfig });
-    }
-    props.onRoomTap?.(room);
+    props.onRoomTap?.(AdminView.of(props.closureConfig, props.metadataOverride).shownRoom(room));
   }
 
   // --- painting ----------------------------------------------------------------

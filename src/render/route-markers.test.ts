@@ -1,6 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { FacilityClosureConfig, RoomMetadataOverride, RoomOverride } from '../models/admin-config';
+import { AdminView } from '../models/admin-view';
 import { CompactBuildingMap } from '../models/compact-geometry';
 import type { Room } from '../models/room';
 import { RoomCategory } from '../models/room-category';
@@ -142,9 +143,7 @@ describe('polygon-edit overlay', () => {
       floor: floor1,
       zoom: 1,
       theme: light,
-      metadataOverride: RoomMetadataOverride.empty,
-      closureConfig: FacilityClosureConfig.empty,
-      hasActiveAdminOverrides: false,
+      admin: AdminView.empty,
       ...inputs,
     });
   }
@@ -212,16 +211,9 @@ describe('polygon-edit overlay', () => {
   });
 
   it.each([
-    [
-      'no room of the floor',
-      light,
-      'nowhere',
-      RoomMetadataOverride.empty,
-      false,
-      light.palette.canvasBackground,
-    ],
-    ['a classroom', light, '101', RoomMetadataOverride.empty, false, light.classroomFillPaint.color],
-    ['a classroom, dark', dark, '101', RoomMetadataOverride.empty, false, dark.classroomFillPaint.color],
+    ['no room of the floor', light, 'nowhere', RoomMetadataOverride.empty, light.palette.canvasBackground],
+    ['a classroom', light, '101', RoomMetadataOverride.empty, light.classroomFillPaint.color],
+    ['a classroom, dark', dark, '101', RoomMetadataOverride.empty, dark.classroomFillPaint.color],
     [
       'a room shown as a restroom by an override',
       light,
@@ -229,16 +221,14 @@ describe('polygon-edit overlay', () => {
       new RoomMetadataOverride(
         new Map([['101', new RoomOverride({ customCategory: RoomCategory.restroomF })]]),
       ),
-      true,
       MapThemeData.resolveCategoryFill(RoomCategory.restroomF, false, false),
     ],
-  ])('fills the outline of %s under the accent wash', (_name, theme, roomId, overrides, active, fill) => {
+  ])('fills the outline of %s under the accent wash', (_name, theme, roomId, overrides, fill) => {
     const ctx = canvas(theme, 20);
     draw(ctx, {
       editor: editor({ vertices: square, editRoomId: roomId }),
       theme,
-      metadataOverride: overrides,
-      hasActiveAdminOverrides: active,
+      admin: new AdminView(FacilityClosureConfig.empty, overrides),
     });
     const accent = theme.isDark ? ACCENT_DARK : ACCENT_LIGHT;
     expect(near(pixelAt(ctx, 5, 5), washed(fill, accent))).toBe(true);

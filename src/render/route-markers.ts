@@ -5,7 +5,7 @@
 // Pins are sized in metres and scale with the zoom; edit handles are sized in
 // screen pixels and keep their size at any zoom.
 
-import type { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-config';
+import type { AdminView } from '../models/admin-view';
 import type { CompactFloorGeometry } from '../models/compact-geometry';
 import type { Room } from '../models/room';
 import { Paint, argbToCss, argbWithAlpha } from '../platform/paint';
@@ -104,10 +104,8 @@ export interface PolygonEditOverlayInputs {
   /** Camera zoom; one metre is zoom × 20 screen pixels. */
   zoom: number;
   theme: MapThemeData;
-  metadataOverride: RoomMetadataOverride;
-  closureConfig: FacilityClosureConfig;
-  /** Whether administrator overrides are active, so the edited room is shown with them applied. */
-  hasActiveAdminOverrides: boolean;
+  /** The building under the administrator configuration: the edited room is filled as shown. */
+  admin: AdminView;
   /** A reusable path for the outline; the overlay's own when not given. */
   scratchPath?: PathCommands;
 }
@@ -161,12 +159,9 @@ export function paintPolygonEditOverlay(ctx: Canvas2D, inputs: PolygonEditOverla
 
   const roomId = editor.editRoomId;
   if (roomId !== null) {
-    let room = inputs.floor.rooms.find((r) => r.id === roomId);
+    const room = inputs.floor.rooms.find((r) => r.id === roomId);
     if (room !== undefined) {
-      if (inputs.hasActiveAdminOverrides) {
-        room = room.applyAdminConfig(inputs.metadataOverride, { closureConfig: inputs.closureConfig });
-      }
-      theme.getCategoryFillPaint(room.customCategory ?? room.category).applyTo(ctx);
+      theme.getCategoryFillPaint(inputs.admin.shownRoom(room).effectiveCategory).applyTo(ctx);
       ctx.fill();
     }
   }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Path2D as NodePath2D, createCanvas } from '@napi-rs/canvas';
 import { FacilityClosureConfig, RoomMetadataOverride, RoomOverride } from '../models/admin-config';
+import { AdminView } from '../models/admin-view';
 import { CompactBuildingMap, type CompactFloorGeometry } from '../models/compact-geometry';
 import { RoomCategory } from '../models/room-category';
-import { Stair } from '../models/stair';
 import type { JsonObject } from '../platform/json';
 import { type Canvas2D, type PathFactory, PictureRecorder } from '../platform/picture';
 import { GraphicsTier } from '../theme/graphics-tier';
@@ -12,9 +12,7 @@ import {
   StairPictureCacheKey,
   type StairLayerInputs,
   clearStairPicturesForFloor,
-  isStairClosed,
   paintStairLayer,
-  stairClosureHash,
   stairPictureCache,
 } from './stair-layer';
 import { PictureCache } from './picture-cache';
@@ -68,17 +66,27 @@ const classroom: JsonObject = { id: 'room_204', category: 'classroom', polygon: 
 
 const light = MapThemeData.resolve('light', MapThemeMode.light, GraphicsTier.high);
 
-function inputs(floor: CompactFloorGeometry, changes: Partial<StairLayerInputs> = {}): StairLayerInputs {
+/** Changes to the inputs, the configuration given by its two parts. */
+type Changes = Partial<StairLayerInputs> & {
+  closureConfig?: FacilityClosureConfig;
+  metadataOverride?: RoomMetadataOverride;
+};
+
+function inputs(floor: CompactFloorGeometry, changes: Changes = {}): StairLayerInputs {
+  const {
+    closureConfig = FacilityClosureConfig.empty,
+    metadataOverride = RoomMetadataOverride.empty,
+    ...rest
+  } = changes;
   return {
     floor,
     activeFloor: floor.floorId,
     theme: light,
     tier: GraphicsTier.high,
-    closureConfig: FacilityClosureConfig.empty,
-    metadataOverride: RoomMetadataOverride.empty,
+    admin: new AdminView(closureConfig, metadataOverride),
     excludedRoomId: null,
     createPath,
-    ...changes,
+    ...rest,
   };
 }
 
@@ -91,40 +99,6 @@ const overrides = (entries: Record<string, RoomCategory>) =>
 
 beforeEach(() => stairPictureCache.clear());
 afterEach(() => vi.restoreAllMocks());
-
-describe('isStairClosed', () => {
-  const stair = Stair.fromJson(flight);
-  const config = (closedStairIds: string[], closedFloors: number[] = []) =>
-    new FacilityClosureConfig({
-      closedStairIds: new Set(closedStairIds),
-      closedFloors: new Set(closedFloors),
-    });
-
-  it.each<[string, Stair, FacilityClosureConfig, boolean]>([
-    ['its id', stair, config(['stair_2_west']), true],
-    ['its stairwell id', stair, config(['stairwell_west']), true],
-    ['its code', stair, config(['Л1']), true],
-    ['its id under the identifier rule', stair, config([' STAIR_2_West ']), true],
-    ['its floor', stair, config([], [2]), true],
-    ['another stair only', stair, config(['stairwell_east', 'Л2']), false],
-    ['nothing', stair, FacilityClosureConfig.empty, false],
-    ['its code when it has no id', Stair.fromJson({ ...flight, id: '' }), config(['Л1']), true],
-    [
-      'a listed id, when all its texts are empty',
-      Stair.fromJson({ type: 'stair_flight' }),
-      config(['x']),
-      false,
-    ],
-    [
-      'its floor, when all its texts are empty',
-      Stair.fromJson({ type: 'stair_flight' }),
-      config([], [2]),
-      true,
-    ],
-  ])('closes a stair through %s', (_name, s, closure, closed) => {
-    expect(isStairClosed(closure, s, 2)).toBe(closed);
-  });
-});
 
 describe('paintStairLayer', () => {
   it('draws the stair records, each with its closed state, and ignores stair rooms', () => {
@@ -214,7 +188,7 @@ describe('paintStairLayer', () => {
       themeModeIndex: MapThemeMode.light.index,
       isDark: false,
       tierIndex: GraphicsTier.high.index,
-      closureHash: stairClosureHash(false, new Set()),
+      closureHash: AdminView.empty.stairClosureHash(2),
       overridesHash: metadataOverride.hashCode,
       excludedRoomId: 'room_204',
     });
@@ -228,7 +202,7 @@ describe('paintStairLayer', () => {
     new FacilityClosureConfig({ closedStairIds: new Set(ids), closedFloors: new Set(floors) });
   const base = floorOf([stairRoom]);
 
-  it.each<[string, Partial<StairLayerInputs>, Partial<StairLayerInputs>, boolean]>([
+  it.each<[string, Changes, Changes, boolean]>([
     [
       'an equal theme',
       {},

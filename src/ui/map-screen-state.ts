@@ -4,6 +4,7 @@
 // plain object made once per mounted screen; its handlers run synchronously
 // and the screen re-renders from its version.
 import { AdminConfig, type MaintenanceBreakConfig } from '../models/admin-config';
+import { AdminView } from '../models/admin-view';
 import type { CompactBuildingMap } from '../models/compact-geometry';
 import type { CSRGraph } from '../models/graph-node';
 import type { Room } from '../models/room';
@@ -141,6 +142,11 @@ export class MapScreenState extends ChangeNotifier {
     return this._adminConfig;
   }
 
+  /** The building under the configuration in force. */
+  get adminView(): AdminView {
+    return AdminView.ofConfig(this._adminConfig);
+  }
+
   /** The base map with the configuration's geometry override applied. */
   get effectiveBuildingMap(): CompactBuildingMap {
     return this._effectiveBuildingMap;
@@ -163,9 +169,7 @@ export class MapScreenState extends ChangeNotifier {
   /** The room as users see it under the configuration: closures and metadata overrides applied. */
   effectiveRoom(room: Room | null): Room | null {
     if (room === null) return null;
-    return room.applyAdminConfig(this._adminConfig.metadataOverride, {
-      closureConfig: this._adminConfig.closure,
-    });
+    return this.adminView.roomUnderConfig(room);
   }
 
   /** The maintenance notice the configuration and the session call for. */
