@@ -9,6 +9,7 @@
 import type { CompactBuildingMap, CompactFloorGeometry } from '../models/compact-geometry';
 import { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-config';
 import { AdminView } from '../models/admin-view';
+import { BUILT_IN_BUILDING_ID, type Rect, builtInCorridorRects } from '../models/built-in-building';
 import { DoorAccessClass } from '../models/door';
 import type { Room } from '../models/room';
 import type { Point2D } from '../models/route-result';
@@ -148,28 +149,10 @@ const wallPictureCache = new PictureCache<WallPictureCacheKey>(64);
 // ---------------------------------------------------------------------------
 // Fixed geometry and paints.
 
-const ZORVEK = 'zorvek';
-
-/** Built-in corridor areas of the school's own building, for floors without corridor rings. */
-const FLOOR1_CORRIDOR_RECTS: readonly (readonly [number, number, number, number])[] = [
-  [10, 19, 66, 23],
-  [30, 10, 46, 19],
-  [46, 10, 65, 19],
-  [24, 10, 28, 19],
-  [6, 19, 12, 23],
-  [64, 19, 70, 23],
-];
-const FLOOR23_CORRIDOR_RECTS: readonly (readonly [number, number, number, number])[] = [
-  [10, 19, 66, 23],
-  [36, 10, 48, 19],
-  [6, 19, 12, 23],
-  [64, 19, 70, 23],
-];
-
 let floor1Corridor: PathCommands | null = null;
 let floor23Corridor: PathCommands | null = null;
 
-function rectsPath(rects: readonly (readonly [number, number, number, number])[]): PathCommands {
+function rectsPath(rects: readonly Rect[]): PathCommands {
   const path = new PathCommands();
   for (const [l, t, r, b] of rects) path.rect(l, t, r - l, b - t);
   return path;
@@ -177,8 +160,8 @@ function rectsPath(rects: readonly (readonly [number, number, number, number])[]
 
 /** The built-in corridor area of a floor of the school's own building. */
 export function getCorridorPath(floorId: number): PathCommands {
-  if (floorId === 1) return (floor1Corridor ??= rectsPath(FLOOR1_CORRIDOR_RECTS));
-  return (floor23Corridor ??= rectsPath(FLOOR23_CORRIDOR_RECTS));
+  if (floorId === 1) return (floor1Corridor ??= rectsPath(builtInCorridorRects(1)));
+  return (floor23Corridor ??= rectsPath(builtInCorridorRects(floorId)));
 }
 
 const CLOSED_DOOR_COLOR = 0xffef4444;
@@ -544,7 +527,7 @@ export class MapCanvasPainter {
   private paintCorridors(ctx: Canvas2D, floor: CompactFloorGeometry): void {
     const rings = floor.corridorOffsets.length;
     if (rings === 0) {
-      if (this.buildingMap.building_id !== ZORVEK) return;
+      if (this.buildingMap.building_id !== BUILT_IN_BUILDING_ID) return;
       getCorridorPath(floor.floorId).trace(ctx);
     } else {
       const path = this.scratchPaths[0]!.reset();

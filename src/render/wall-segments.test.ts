@@ -1,12 +1,12 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { CompactFloorGeometry } from '../models/compact-geometry';
+import { isZorvekWardrobeSkip } from '../models/built-in-building';
 import { Room } from '../models/room';
 import { RoomCategory } from '../models/room-category';
 import {
   QuantizedEdgeKey,
   clearWallSegmentsForFloor,
   getUniqueWallSegments,
-  isZorvekWardrobeSkip,
   uniqueWallSegmentsCacheSize,
 } from './wall-segments';
 

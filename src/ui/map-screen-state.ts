@@ -6,25 +6,16 @@
 import { AdminConfig, type MaintenanceBreakConfig } from '../models/admin-config';
 import { AdminView } from '../models/admin-view';
 import type { CompactBuildingMap } from '../models/compact-geometry';
-import type { CSRGraph } from '../models/graph-node';
 import type { Room } from '../models/room';
 import type { Point2D } from '../models/route-result';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { MapCameraController } from '../render/map-camera';
 import { PolygonEditController } from '../render/polygon-edit-controller';
-import type { CompactAStarRouter } from '../routing/a-star-router';
 import { splitRouteStretchesForFloor } from '../routing/route-path-smoother';
 import { SearchEngine } from '../search/search-engine';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { NavigationMode, NavigationStateManager } from './navigation-state';
-
-/** What the application root hands the map screen; never replaced. */
-export interface MapScreenInputs {
-  readonly buildingMap: CompactBuildingMap;
-  readonly graph: CSRGraph;
-  readonly searchEngine: SearchEngine;
-  readonly router: CompactAStarRouter;
-}
+import type { MapBundle } from './start-up';
 
 /** The page's input focus, as far as the screen touches it. */
 export interface FocusControl {
@@ -117,7 +108,8 @@ export class MapScreenState extends ChangeNotifier {
   private readonly isAdminAuthenticated: () => boolean;
 
   constructor(
-    readonly inputs: MapScreenInputs,
+    /** What the application root hands the screen; never replaced. */
+    readonly inputs: MapBundle,
     services: MapScreenServices = {},
   ) {
     super();
