@@ -20,7 +20,8 @@ import { PictureCache } from './picture-cache';
 import { OutdoorPainter } from './outdoor-painter';
 import { labelCacheSize, paintRoomLabels } from './room-labels';
 import { forgetRememberedRoute, paintRoute } from './route-layer';
-import { paintPolygonEditOverlay, paintRouteMarkers } from './route-markers';
+import { paintPolygonEditOverlay } from './polygon-edit-overlay';
+import { paintRouteMarkers } from './route-markers';
 import { paintStairLayer } from './stair-layer';
 import { uniqueWallSegmentsCacheSize } from './wall-segments';
 
@@ -35,11 +36,11 @@ vi.mock('./room-labels', async (importOriginal) => {
 });
 vi.mock('./route-markers', async (importOriginal) => {
   const mod = await importOriginal<typeof import('./route-markers')>();
-  return {
-    ...mod,
-    paintRouteMarkers: vi.fn(mod.paintRouteMarkers),
-    paintPolygonEditOverlay: vi.fn(mod.paintPolygonEditOverlay),
-  };
+  return { ...mod, paintRouteMarkers: vi.fn(mod.paintRouteMarkers) };
+});
+vi.mock('./polygon-edit-overlay', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./polygon-edit-overlay')>();
+  return { ...mod, paintPolygonEditOverlay: vi.fn(mod.paintPolygonEditOverlay) };
 });
 vi.mock('./stair-layer', async (importOriginal) => {
   const mod = await importOriginal<typeof import('./stair-layer')>();

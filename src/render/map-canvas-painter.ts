@@ -33,14 +33,16 @@ import { PictureCache, PictureCacheKey } from './picture-cache';
 import { OutdoorPainter } from './outdoor-painter';
 import { clearLabelCacheForFloor, paintRoomLabels } from './room-labels';
 import { paintRoute, routeLabelCache } from './route-layer';
-import { paintPolygonEditOverlay, paintRouteMarkers } from './route-markers';
+import { paintPolygonEditOverlay } from './polygon-edit-overlay';
+import { paintRouteMarkers } from './route-markers';
 import {
   type StairPictureCacheKey,
   clearStairPicturesForFloor,
   paintStairLayer,
   stairPictureCache,
 } from './stair-layer';
-import { StairPainter } from './stair-painter';
+import { drawRawLines } from './canvas-text';
+import { paintClosedOverlay } from './closed-overlay';
 import { clearWallSegmentsForFloor, getUniqueWallSegments } from './wall-segments';
 
 /** Something that tells its listeners when it changes. */
@@ -186,21 +188,6 @@ const SELECTED_OUTLINE_PATH = 3;
 const roomOutlines = new WeakMap<CompactFloorGeometry, (Path2D | undefined)[]>();
 /** Sub-wall buffers compiled once into a path, per buffer. */
 const subWallPaths = new WeakMap<Float32Array, Path2D>();
-
-/**
- * Draws x1, y1, x2, y2 groups as separate lines in one stroke. A trailing
- * incomplete group is ignored; an empty list draws nothing.
- */
-export function drawRawLines(ctx: Canvas2D, coords: Float32Array, paint: Paint): void {
-  if (coords.length < 4) return;
-  paint.applyTo(ctx);
-  ctx.beginPath();
-  for (let j = 0; j + 4 <= coords.length; j += 4) {
-    ctx.moveTo(coords[j]!, coords[j + 1]!);
-    ctx.lineTo(coords[j + 2]!, coords[j + 3]!);
-  }
-  ctx.stroke();
-}
 
 // ---------------------------------------------------------------------------
 // The painter.
@@ -381,7 +368,7 @@ export class MapCanvasPainter {
     const camera = this.cameraController;
 
     ctx.save();
-    this.applyCameraTransform(ctx, size);
+    this.cameraController.applyTransform(ctx, size);
     const excluded = this.excludedEditRoomId ?? '';
     this.paintFloorBase(ctx, floor, excluded);
     this.paintSelectedAndClosedRoomOverlays(ctx, floor, visible, excluded);
@@ -437,24 +424,11 @@ export class MapCanvasPainter {
   private paintOutdoorView(ctx: CanvasRenderingContext2D, size: Size): void {
     const visible = this.cameraController.toFrustum(OUTDOOR_MARGIN);
     ctx.save();
-    this.applyCameraTransform(ctx, size);
+    this.cameraController.applyTransform(ctx, size);
     OutdoorPainter.paintOutdoor(ctx, visible, this.buildingMap.effectiveOutdoor, this.theme, this.tier);
     OutdoorPainter.paintBuildingFootprint(this.buildingMap.bounds, ctx, this.theme);
     this.paintRouteLayer(ctx);
     ctx.restore();
-  }
-
-  /**
-   * The camera transform, set once per frame: a world point p lands on
-   * screen at centre + offset + R(rotation)·((p − worldCenter) × zoom × 20).
-   */
-  private applyCameraTransform(ctx: CanvasRenderingContext2D, size: Size): void {
-    const camera = this.cameraController;
-    const scale = camera.zoom * 20;
-    ctx.translate(size.width * 0.5 + camera.screenOffset.x, size.height * 0.5 + camera.screenOffset.y);
-    ctx.rotate(camera.rotation);
-    ctx.scale(scale, scale);
-    ctx.translate(-camera.worldCenter.x, -camera.worldCenter.y);
   }
 
   /** The route line, its chevrons and the floor-change badge, when the route has two points or more. */
@@ -571,7 +545,7 @@ export class MapCanvasPainter {
       if (outline === null) continue;
       if (selected) this.paintSelectedFill(ctx, outline);
       if (closed) {
-        StairPainter.paintClosedOverlay(ctx, room.minX, room.minY, room.maxX, room.maxY, {
+        paintClosedOverlay(ctx, room.minX, room.minY, room.maxX, room.maxY, {
           path: outline,
           drawBadge: false,
         });
@@ -608,7 +582,8 @@ export class MapCanvasPainter {
     }
     // An elevation shadow: a few device pixels, straight down on the screen whatever the zoom or rotation.
     const m = ctx.getTransform();
-    const devicePixels = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) / (this.cameraController.zoom * 20) || 1;
+    const devicePixels =
+      Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) / this.cameraController.pixelsPerMetre || 1;
     ctx.save();
     ctx.shadowColor = SELECTED_SHADOW_CSS;
     ctx.shadowBlur = SELECTED_SHADOW_BLUR * devicePixels;

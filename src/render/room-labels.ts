@@ -14,14 +14,16 @@ import { type Paint, argbToCss } from '../platform/paint';
 import type { Canvas2D } from '../platform/picture';
 import type { MapThemeData } from '../theme/map-theme';
 import type { ViewportFrustum } from './frustum-culler';
+import { PIXELS_PER_UNIT } from './map-camera';
 import { objectIdentity } from './object-identity';
-import { StairPainter, addRoundRect, layoutText, setTextStyle } from './stair-painter';
+import { addRoundRect, layoutText, setTextStyle } from './canvas-text';
+import { paintClosedBadge } from './closed-overlay';
 
 /** What the label layer reads of the painter. */
 export interface RoomLabelInputs {
   floor: CompactFloorGeometry;
   theme: MapThemeData;
-  /** The camera zoom; one metre is zoom × 20 screen pixels. */
+  /** The camera zoom; one metre is zoom × PIXELS_PER_UNIT screen pixels. */
   zoom: number;
   /** The visible world rectangle, margin included. */
   visibleArea: Pick<ViewportFrustum, 'minX' | 'minY' | 'maxX' | 'maxY'>;
@@ -60,7 +62,7 @@ export function paintRoomLabels(ctx: Canvas2D, inputs: RoomLabelInputs): void {
   const { floor, theme, visibleArea, selectedRoomId, admin } = inputs;
   const floorId = floor.floorId;
   const excluded = inputs.excludedRoomId === '' ? null : inputs.excludedRoomId;
-  const pixelsPerMetre = inputs.zoom * 20;
+  const pixelsPerMetre = inputs.zoom * PIXELS_PER_UNIT;
   const startId = inputs.startRoom?.id ?? null;
   const destinationId = inputs.destinationRoom?.id ?? null;
   const labels = new FloorLabelContext(floor, theme);
@@ -91,7 +93,7 @@ export function paintRoomLabels(ctx: Canvas2D, inputs: RoomLabelInputs): void {
     const x = room.centroidX;
     const y = room.centroidY;
     if (admin.isRoomClosed(room, floorId)) {
-      StairPainter.paintClosedBadge(ctx, decodeEntities(admin.closureText(room)), x, y);
+      paintClosedBadge(ctx, decodeEntities(admin.closureText(room)), x, y);
       continue;
     }
 
