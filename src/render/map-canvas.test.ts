@@ -10,7 +10,7 @@ import type { PathFactory } from '../platform/picture';
 import { FrameTicker, ManualFrameSource } from '../platform/ticker';
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeMode } from '../theme/map-theme';
-import { MapGestureDetector } from './gesture-recognizers';
+import { MapGestureDetector } from './gestures/detector';
 import { RoomHitTester } from './hit-test';
 import {
   type CanvasElement,
