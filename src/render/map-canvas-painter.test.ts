@@ -745,17 +745,6 @@ describe('MapCanvasPainter.shouldRepaint', () => {
     expect(base().shouldRepaint(base())).toBe(false);
     Object.assign(sameEditor, { revision: 0 });
   });
-
-  it('repaints on camera and editor notifications through one listenable', () => {
-    const listeners: (() => void)[] = [];
-    const ed = editor({ addListener: (l) => listeners.push(l) });
-    const p = painter({ cameraController: cam, polygonEditController: ed });
-    let repaints = 0;
-    p.repaint.addListener(() => repaints++);
-    cam.notifyListeners();
-    listeners.forEach((l) => l());
-    expect(repaints).toBe(2);
-  });
 });
 
 function inputsOf(p: MapCanvasPainter): MapCanvasPainterInputs {

@@ -32,7 +32,7 @@ import { objectIdentity } from './object-identity';
 import { PictureCache, PictureCacheKey } from './picture-cache';
 import { OutdoorPainter } from './outdoor-painter';
 import { clearLabelCacheForFloor, paintRoomLabels } from './room-labels';
-import { paintRoute, routeLabelCache } from './route-layer';
+import { paintRoute } from './route-layer';
 import { paintPolygonEditOverlay } from './polygon-edit-overlay';
 import { paintRouteMarkers } from './route-markers';
 import {
@@ -62,19 +62,6 @@ export interface PolygonEditorView extends Listenable {
   readonly draggingVertexIndex: number | null;
   /** Grows with every change of the editor. */
   readonly revision: number;
-}
-
-/** Several listenables as one: a listener added here hears every one of them. */
-export class MergedListenable implements Listenable {
-  constructor(private readonly sources: readonly Listenable[]) {}
-
-  addListener(listener: Listener): void {
-    for (const source of this.sources) source.addListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    for (const source of this.sources) source.removeListener(listener);
-  }
 }
 
 // ---------------------------------------------------------------------------
@@ -180,9 +167,9 @@ const OUTDOOR_MARGIN = 3;
 const DOOR_CULL_SLACK = 0.3;
 /** A zero-length door opening is drawn as a horizontal dash this long, metres. */
 const DOOR_DASH_LENGTH = 0.3;
-const SCRATCH_PATH_COUNT = 10;
+const SCRATCH_PATH_COUNT = 2;
 /** Index of the scratch path that holds the selected room's outline. */
-const SELECTED_OUTLINE_PATH = 3;
+const SELECTED_OUTLINE_PATH = 1;
 
 /** Room outlines compiled once per floor object, by room index. */
 const roomOutlines = new WeakMap<CompactFloorGeometry, (Path2D | undefined)[]>();
@@ -247,14 +234,8 @@ export class MapCanvasPainter {
 
   /** Reusable paths, emptied before each use, so no layer allocates one per room or badge. */
   readonly scratchPaths: readonly PathCommands[];
-  /** A fill, recoloured (replaced by a recoloured copy) before each use by the markers. */
-  fillPaint: Paint = Paint.fill(0xff000000);
-  /** A plain paint, restyled before each use by the polygon-edit overlay. */
-  overlayPaint: Paint = new Paint();
   readonly closedDoorPaint: Paint;
   readonly staffOnlyDoorPaint: Paint;
-  /** Notifies when the camera or the editor changes: the canvas repaints without a rebuild. */
-  readonly repaint: Listenable;
 
   private readonly createPath: PathFactory;
 
@@ -281,11 +262,6 @@ export class MapCanvasPainter {
     this.scratchPaths = Array.from({ length: SCRATCH_PATH_COUNT }, () => new PathCommands());
     this.closedDoorPaint = Paint.stroke(CLOSED_DOOR_COLOR, 0.14);
     this.staffOnlyDoorPaint = Paint.stroke(STAFF_ONLY_DOOR_COLOR, 0.11);
-    this.repaint = new MergedListenable(
-      this.polygonEditController === null
-        ? [this.cameraController]
-        : [this.cameraController, this.polygonEditController],
-    );
   }
 
   /**
@@ -332,11 +308,6 @@ export class MapCanvasPainter {
     readonly stairs: PictureCache<StairPictureCacheKey>;
   } {
     return { floorBase: floorBasePictureCache, walls: wallPictureCache, stairs: stairPictureCache };
-  }
-
-  /** Laid-out floor-change badge texts (the route layer's); per-floor clearing leaves them alone. */
-  static get transitionLabelCache(): ReturnType<typeof routeLabelCache> {
-    return routeLabelCache();
   }
 
   // --- shared queries ----------------------------------------------------------

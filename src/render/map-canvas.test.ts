@@ -17,8 +17,8 @@ import {
   type MapCanvasEnvironment,
   type MapCanvasProps,
   MapCanvasState,
-  type MediaFlag,
 } from './map-canvas';
+import type { MediaFlag } from '../platform/media-query';
 import { MapCameraController } from './map-camera';
 import { MapCanvasPainter } from './map-canvas-painter';
 import { PolygonEditController } from './polygon-edit-controller';

@@ -29,6 +29,7 @@ import type { CompactBuildingMap } from '../models/compact-geometry';
 import type { Room } from '../models/room';
 import type { Point2D } from '../models/route-result';
 import type { Listener } from '../platform/change-notifier';
+import { type MediaFlag, prefersDarkScheme, prefersReducedMotion } from '../platform/media-query';
 import { type PathFactory, globalPathFactory } from '../platform/picture';
 import { type FrameSource, FrameTicker, browserFrameSource } from '../platform/ticker';
 import { GraphicsTier, GraphicsTierManager } from '../theme/graphics-tier';
@@ -47,33 +48,6 @@ export const MAX_LOW_TIER_PIXEL_RATIO = 1.5;
 
 // ---------------------------------------------------------------------------
 // Environment
-
-/** A media-query flag, such as reduced motion or a dark colour scheme. */
-export interface MediaFlag {
-  readonly matches: boolean;
-  /** Calls onChange whenever the flag may have changed; the result unsubscribes. */
-  subscribe(onChange: () => void): () => void;
-}
-
-/** A flag that never changes. */
-export function constantMediaFlag(matches: boolean): MediaFlag {
-  return { matches, subscribe: () => () => {} };
-}
-
-/** The flag of a CSS media query through matchMedia; false where there is none. */
-export function mediaQueryFlag(query: string): MediaFlag {
-  const match = typeof globalThis.matchMedia === 'function' ? globalThis.matchMedia(query) : null;
-  if (match === null) return constantMediaFlag(false);
-  return {
-    get matches() {
-      return match.matches;
-    },
-    subscribe(onChange) {
-      match.addEventListener('change', onChange);
-      return () => match.removeEventListener('change', onChange);
-    },
-  };
-}
 
 /** Watches the canvas's layout size (CSS pixels); the result stops watching. */
 export type ResizeWatcher = (canvas: CanvasElement, onSize: (size: Size) => void) => () => void;
@@ -299,8 +273,8 @@ export class MapCanvasState implements TickerOwner {
   constructor(environment: MapCanvasEnvironment = {}) {
     this.env = {
       frameSource: environment.frameSource ?? browserFrameSource,
-      reducedMotion: environment.reducedMotion ?? mediaQueryFlag('(prefers-reduced-motion: reduce)'),
-      darkColorScheme: environment.darkColorScheme ?? mediaQueryFlag('(prefers-color-scheme: dark)'),
+      reducedMotion: environment.reducedMotion ?? prefersReducedMotion,
+      darkColorScheme: environment.darkColorScheme ?? prefersDarkScheme,
       devicePixelRatio: environment.devicePixelRatio ?? (() => globalThis.devicePixelRatio ?? 1),
       windowSize: environment.windowSize ?? defaultWindowSize,
       tierSource: environment.tierSource ?? GraphicsTierManager.instance,

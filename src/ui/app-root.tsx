@@ -14,7 +14,8 @@ import { AppLocaleController } from '../l10n/app-locale-controller';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app-localizations';
 import { NavigationStateManager } from './navigation-state';
 import { MapScreen } from './map-screen';
-import { EventSourceNotifier, prefersDarkScheme, useNotifier } from './use-notifier';
+import { EventSourceNotifier, prefersDarkScheme } from '../platform/media-query';
+import { useNotifier } from './use-notifier';
 import type { InitialMapData, MapBundle } from './start-up';
 
 /**

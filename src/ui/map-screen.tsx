@@ -13,7 +13,8 @@ import { AdaptiveSafeAreaInsets, readSafeAreaMediaInfo, watchSafeAreaMediaInfo }
 import { AppThemeContext } from '../theme/app-theme';
 import { HistoryBackGuard, type MaintenanceNoticeKind, MapScreenState } from './map-screen-state';
 import type { MapBundle } from './start-up';
-import { EventSourceNotifier, prefersReducedMotion, useNotifier } from './use-notifier';
+import { EventSourceNotifier, prefersReducedMotion } from '../platform/media-query';
+import { useNotifier } from './use-notifier';
 
 export interface MapScreenProps extends MapBundle {
   readonly themeMode: MapThemeMode;
