@@ -10,13 +10,8 @@ import { Picture, type PathFactory } from '../platform/picture';
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../theme/map-theme';
 import { MapCameraController } from './map-camera';
-import {
-  FloorBaseCacheKey,
-  MapCanvasPainter,
-  type MapCanvasPainterInputs,
-  type PolygonEditorView,
-} from './map-canvas-painter';
-import { PictureCache } from './picture-cache';
+import { MapCanvasPainter, type MapCanvasPainterInputs, type PolygonEditorView } from './map-canvas-painter';
+import { PictureCache, PictureCacheKey } from './picture-cache';
 import { OutdoorPainter } from './outdoor-painter';
 import { labelCacheSize, paintRoomLabels } from './room-labels';
 import { forgetRememberedRoute, paintRoute } from './route-layer';
@@ -569,7 +564,7 @@ describe('MapCanvasPainter caches', () => {
       render(painter({ ...base, ...inputs }));
     }
     const keys = MapCanvasPainter.pictureCaches.floorBase.keys();
-    expect(keys.map((k) => [k.themeModeIndex, k.isDark, k.overrideHash !== 0, k.excludedRoomId])).toEqual([
+    expect(keys.map((k) => [k.themeModeIndex, k.isDark, k.overridesHash !== 0, k.excludedRoomId])).toEqual([
       [1, true, false, ''],
       [3, true, false, ''],
       [0, false, true, ''],
@@ -596,8 +591,18 @@ describe('MapCanvasPainter caches', () => {
   });
 
   it('empties a full picture cache whole, disposing every picture, before a new one', () => {
-    const cache = new PictureCache<FloorBaseCacheKey>(64);
-    const key = (n: number): FloorBaseCacheKey => new FloorBaseCacheKey(n, 1, 0, 'b', 0, false, 1, 0, '');
+    const cache = new PictureCache(64);
+    const key = (n: number) =>
+      new PictureCacheKey({
+        floorIdentity: n,
+        floorId: 1,
+        revision: 0,
+        buildingId: 'b',
+        themeModeIndex: 0,
+        isDark: false,
+        tierIndex: 1,
+        excludedRoomId: '',
+      });
     const pictures = Array.from({ length: 64 }, (_, n) => cache.obtain(key(n), () => new Picture([])));
     expect(cache.size).toBe(64);
     expect(cache.obtain(key(3), () => new Picture([]))).toBe(pictures[3]); // a hit records nothing

@@ -29,18 +29,13 @@ import type { ViewportFrustum } from './frustum-culler';
 import type { MapCameraController, Size, ViewportState } from './map-camera';
 import { RoomHitTester } from './hit-test';
 import { objectIdentity } from './object-identity';
-import { PictureCache, PictureCacheKey } from './picture-cache';
+import { PictureCache, PictureCacheKey, type PictureKeyFields } from './picture-cache';
 import { OutdoorPainter } from './outdoor-painter';
 import { clearLabelCacheForFloor, paintRoomLabels } from './room-labels';
 import { paintRoute } from './route-layer';
 import { paintPolygonEditOverlay } from './polygon-edit-overlay';
 import { paintRouteMarkers } from './route-markers';
-import {
-  type StairPictureCacheKey,
-  clearStairPicturesForFloor,
-  paintStairLayer,
-  stairPictureCache,
-} from './stair-layer';
+import { clearStairPicturesForFloor, paintStairLayer, stairPictureCache } from './stair-layer';
 import { drawRawLines } from './canvas-text';
 import { paintClosedOverlay } from './closed-overlay';
 import { clearWallSegmentsForFloor, getUniqueWallSegments } from './wall-segments';
@@ -67,71 +62,8 @@ export interface PolygonEditorView extends Listenable {
 // ---------------------------------------------------------------------------
 // Cache keys and caches.
 
-/** Key of a recorded floor base. */
-export class FloorBaseCacheKey extends PictureCacheKey {
-  constructor(
-    readonly floorIdentity: number,
-    readonly floorId: number,
-    readonly revision: number,
-    readonly buildingId: string,
-    readonly themeModeIndex: number,
-    readonly isDark: boolean,
-    readonly tierIndex: number,
-    /** Hash of the room overrides, 0 when there are none. */
-    readonly overrideHash: number,
-    /** "" when no room is being edited on the floor. */
-    readonly excludedRoomId: string,
-  ) {
-    super();
-  }
-
-  protected fields(): (string | number | boolean)[] {
-    return [
-      this.floorIdentity,
-      this.floorId,
-      this.revision,
-      this.buildingId,
-      this.themeModeIndex,
-      this.isDark,
-      this.tierIndex,
-      this.overrideHash,
-      this.excludedRoomId,
-    ];
-  }
-}
-
-/** Key of a recorded wall picture. */
-export class WallPictureCacheKey extends PictureCacheKey {
-  constructor(
-    readonly floorIdentity: number,
-    readonly floorId: number,
-    readonly revision: number,
-    readonly buildingId: string,
-    readonly themeModeIndex: number,
-    readonly isDark: boolean,
-    readonly tierIndex: number,
-    /** "" when no room is being edited on the floor. */
-    readonly excludedRoomId: string,
-  ) {
-    super();
-  }
-
-  protected fields(): (string | number | boolean)[] {
-    return [
-      this.floorIdentity,
-      this.floorId,
-      this.revision,
-      this.buildingId,
-      this.themeModeIndex,
-      this.isDark,
-      this.tierIndex,
-      this.excludedRoomId,
-    ];
-  }
-}
-
-const floorBasePictureCache = new PictureCache<FloorBaseCacheKey>(64);
-const wallPictureCache = new PictureCache<WallPictureCacheKey>(64);
+const floorBasePictureCache = new PictureCache(64);
+const wallPictureCache = new PictureCache(64);
 // The stair pictures live in the stair layer's cache and the floor-change
 // badge texts in the route layer's; this painter reaches both through them.
 
@@ -303,9 +235,9 @@ export class MapCanvasPainter {
 
   /** The process-wide picture caches. */
   static get pictureCaches(): {
-    readonly floorBase: PictureCache<FloorBaseCacheKey>;
-    readonly walls: PictureCache<WallPictureCacheKey>;
-    readonly stairs: PictureCache<StairPictureCacheKey>;
+    readonly floorBase: PictureCache;
+    readonly walls: PictureCache;
+    readonly stairs: PictureCache;
   } {
     return { floorBase: floorBasePictureCache, walls: wallPictureCache, stairs: stairPictureCache };
   }
@@ -416,21 +348,28 @@ export class MapCanvasPainter {
     });
   }
 
+  /** The key fields every recorded layer of the floor shares. */
+  private floorKeyFields(floor: CompactFloorGeometry, excluded: string): PictureKeyFields {
+    return {
+      floorIdentity: objectIdentity(floor),
+      floorId: floor.floorId,
+      revision: floor.revision,
+      themeModeIndex: this.theme.mode.index,
+      isDark: this.theme.isDark,
+      tierIndex: this.tier.index,
+      excludedRoomId: excluded,
+    };
+  }
+
   // --- floor base ------------------------------------------------------------------
 
   /** Corridors and room fills of the floor, replayed from the cache or recorded first. */
   private paintFloorBase(ctx: CanvasRenderingContext2D, floor: CompactFloorGeometry, excluded: string): void {
-    const key = new FloorBaseCacheKey(
-      objectIdentity(floor),
-      floor.floorId,
-      floor.revision,
-      this.buildingMap.building_id,
-      this.theme.mode.index,
-      this.theme.isDark,
-      this.tier.index,
-      this.admin.overridesHash,
-      excluded,
-    );
+    const key = new PictureCacheKey({
+      ...this.floorKeyFields(floor, excluded),
+      buildingId: this.buildingMap.building_id,
+      overridesHash: this.admin.overridesHash,
+    });
     floorBasePictureCache.obtain(key, () => this.recordFloorBase(floor, excluded)).draw(ctx);
   }
 
@@ -572,16 +511,7 @@ export class MapCanvasPainter {
     excluded: string,
   ): void {
     const buildingId = this.buildingMap.building_id;
-    const key = new WallPictureCacheKey(
-      objectIdentity(floor),
-      floor.floorId,
-      floor.revision,
-      buildingId,
-      this.theme.mode.index,
-      this.theme.isDark,
-      this.tier.index,
-      excluded,
-    );
+    const key = new PictureCacheKey({ ...this.floorKeyFields(floor, excluded), buildingId });
     wallPictureCache
       .obtain(key, () => {
         const segments = getUniqueWallSegments(floor, buildingId, excluded === '' ? null : excluded);

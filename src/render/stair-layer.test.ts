@@ -9,13 +9,12 @@ import { type Canvas2D, type PathFactory, PictureRecorder } from '../platform/pi
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../theme/map-theme';
 import {
-  StairPictureCacheKey,
   type StairLayerInputs,
   clearStairPicturesForFloor,
   paintStairLayer,
   stairPictureCache,
 } from './stair-layer';
-import { PictureCache } from './picture-cache';
+import { PictureCache, PictureCacheKey, type PictureKeyFields } from './picture-cache';
 import { StairPainter } from './stair-painter';
 
 const createPath: PathFactory = (source) =>
@@ -255,12 +254,24 @@ describe('paintStairLayer', () => {
 });
 
 describe('the stair picture cache', () => {
-  const key = (excluded: string, floorId = 1) =>
-    new StairPictureCacheKey(7, floorId, 0, 0, false, 1, 0, 0, excluded);
+  const fields: Required<PictureKeyFields> = {
+    floorIdentity: 7,
+    floorId: 1,
+    revision: 0,
+    themeModeIndex: 0,
+    isDark: false,
+    tierIndex: 1,
+    excludedRoomId: '',
+    buildingId: '',
+    closureHash: 0,
+    overridesHash: 0,
+  };
+  const key = (excludedRoomId: string, floorId = 1) =>
+    new PictureCacheKey({ ...fields, floorId, excludedRoomId });
   const picture = () => new PictureRecorder({ createPath }).endRecording();
 
   it('disposes all 64 pictures when a 65th key arrives and then holds only the new one', () => {
-    const cache = new PictureCache<StairPictureCacheKey>(64);
+    const cache = new PictureCache(64);
     const pictures = Array.from({ length: 64 }, (_v, i) => cache.obtain(key(`r${i}`), picture));
     expect(cache.obtain(key('r5'), picture)).toBe(pictures[5]);
     expect(cache.size).toBe(64);
@@ -271,7 +282,7 @@ describe('the stair picture cache', () => {
   });
 
   it('disposes the pictures it drops for a floor and keeps the rest', () => {
-    const cache = new PictureCache<StairPictureCacheKey>(64);
+    const cache = new PictureCache(64);
     const kept = cache.obtain(key('a', 1), picture);
     const dropped = cache.obtain(key('a', 2), picture);
     cache.removeFloor(2);
@@ -280,14 +291,12 @@ describe('the stair picture cache', () => {
   });
 
   it('compares keys by all their fields', () => {
-    const fields = [7, 1, 0, 0, false, 1, 0, 0, ''] as const;
-    const a = new StairPictureCacheKey(...fields);
-    expect(a.equals(new StairPictureCacheKey(...fields))).toBe(true);
-    expect(a.hashCode).toBe(new StairPictureCacheKey(...fields).hashCode);
-    for (let i = 0; i < fields.length; i++) {
-      const changed = [...fields] as unknown[];
-      changed[i] = typeof fields[i] === 'number' ? 99 : typeof fields[i] === 'boolean' ? true : 'x';
-      expect(a.equals(new StairPictureCacheKey(...(changed as unknown as typeof fields)))).toBe(false);
+    const a = new PictureCacheKey(fields);
+    expect(a.equals(new PictureCacheKey({ ...fields }))).toBe(true);
+    expect(a.hashCode).toBe(new PictureCacheKey({ ...fields }).hashCode);
+    for (const [name, value] of Object.entries(fields)) {
+      const changed = typeof value === 'number' ? 99 : typeof value === 'boolean' ? true : 'x';
+      expect(a.equals(new PictureCacheKey({ ...fields, [name]: changed }))).toBe(false);
     }
   });
 });

@@ -46,41 +46,8 @@ export interface StairLayerInputs {
   measure?: Pick<CanvasRenderingContext2D, 'measureText' | 'font' | 'letterSpacing'>;
 }
 
-/** Key of a recorded stair layer; equal keys have equal `text`. */
-export class StairPictureCacheKey extends PictureCacheKey {
-  constructor(
-    readonly floorIdentity: number,
-    readonly floorId: number,
-    readonly revision: number,
-    readonly themeModeIndex: number,
-    readonly isDark: boolean,
-    readonly tierIndex: number,
-    readonly closureHash: number,
-    /** Hash of the room overrides, 0 when there are none. */
-    readonly overridesHash: number,
-    /** "" when no room is being edited on the floor. */
-    readonly excludedRoomId: string,
-  ) {
-    super();
-  }
-
-  protected fields(): (string | number | boolean)[] {
-    return [
-      this.floorIdentity,
-      this.floorId,
-      this.revision,
-      this.themeModeIndex,
-      this.isDark,
-      this.tierIndex,
-      this.closureHash,
-      this.overridesHash,
-      this.excludedRoomId,
-    ];
-  }
-}
-
 /** The process-wide stair pictures: at most 64. */
-export const stairPictureCache = new PictureCache<StairPictureCacheKey>(64);
+export const stairPictureCache = new PictureCache(64);
 
 /** Drops (and disposes) the stair pictures of one floor id; other floors keep theirs. */
 export function clearStairPicturesForFloor(floorId: number): void {
@@ -99,17 +66,17 @@ export function paintStairLayer(ctx: Canvas2D, inputs: StairLayerInputs): void {
   const excluded = inputs.excludedRoomId ?? '';
   if (floor.stairs.length === 0 && !hasStairLikeRoom(floor, admin)) return;
 
-  const key = new StairPictureCacheKey(
-    objectIdentity(floor),
-    floor.floorId,
-    floor.revision,
-    theme.mode.index,
-    theme.isDark,
-    inputs.tier.index,
-    admin.stairClosureHash(inputs.activeFloor),
-    admin.overridesHash,
-    excluded,
-  );
+  const key = new PictureCacheKey({
+    floorIdentity: objectIdentity(floor),
+    floorId: floor.floorId,
+    revision: floor.revision,
+    themeModeIndex: theme.mode.index,
+    isDark: theme.isDark,
+    tierIndex: inputs.tier.index,
+    closureHash: admin.stairClosureHash(inputs.activeFloor),
+    overridesHash: admin.overridesHash,
+    excludedRoomId: excluded,
+  });
   stairPictureCache.obtain(key, () => recordStairLayer(ctx, inputs, excluded)).draw(ctx);
 }
 
