@@ -1,23 +1,7 @@
 import { describe, it, expect } from 'vitest';
-import { createCanvas, Path2D as NodePath2D } from '@napi-rs/canvas';
-import type { Canvas2D } from '../platform/picture';
+import { Path2D as NodePath2D } from '@napi-rs/canvas';
+import { SCALE, worldCanvas as canvas } from './layer-fixture';
 import { closedBadgeTextCache, paintClosedBadge, paintClosedOverlay } from './closed-overlay';
-
-/** Pixels per metre of the test canvases. */
-const SCALE = 100;
-
-function canvas(size = 400, scale = SCALE, background = '#ffffff') {
-  const c = createCanvas(size, size);
-  const native = c.getContext('2d');
-  const ctx = native as unknown as Canvas2D;
-  ctx.fillStyle = background;
-  ctx.fillRect(0, 0, size, size);
-  ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  /** The colour at world point (x, y) as [r, g, b]. */
-  const at = (x: number, y: number): number[] =>
-    Array.from(native.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data.slice(0, 3));
-  return { ctx, native, at };
-}
 
 const WHITE = [255, 255, 255];
 const isWhite = (rgb: number[]) => rgb.every((v) => v >= 250);

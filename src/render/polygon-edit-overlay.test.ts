@@ -1,11 +1,8 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { FacilityClosureConfig, RoomMetadataOverride, RoomOverride } from '../models/admin-config';
 import { AdminView } from '../models/admin-view';
-import { CompactBuildingMap } from '../models/compact-geometry';
 import { RoomCategory } from '../models/room-category';
 import type { Point2D } from '../models/route-result';
-import type { JsonObject } from '../platform/json';
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../theme/map-theme';
 import {
@@ -13,65 +10,20 @@ import {
   type PolygonEditState,
   paintPolygonEditOverlay,
 } from './polygon-edit-overlay';
+import { H, type Rgb, W, WHITE, canvas, map, near, pixelAt, rgbOf } from './layer-fixture';
+
+const floor1 = map.floors.get(1)!;
 
 const light = MapThemeData.resolve('light', MapThemeMode.light, GraphicsTier.high);
 const dark = MapThemeData.resolve('dark', MapThemeMode.dark, GraphicsTier.high);
 
-const W = 400;
-const H = 240;
-
-type Rgb = [number, number, number];
-const rgbOf = (argb: number): Rgb => [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255];
-const near = (a: readonly number[], b: readonly number[], tolerance = 3): boolean =>
-  a.every((v, i) => Math.abs(v - b[i]!) <= tolerance);
 /** A colour under the overlay's accent wash (opacity 0.16, alpha byte 41). */
 const washed = (under: number, accent: number): Rgb =>
   rgbOf(under).map((v, i) => Math.round((rgbOf(accent)[i]! * 41 + v * (255 - 41)) / 255)) as Rgb;
 
-const WHITE: Rgb = [255, 255, 255];
 const AMBER = rgbOf(0xfff59e0b);
 const ACCENT_LIGHT = 0xff2563eb;
 const ACCENT_DARK = 0xff38bdf8;
-
-/** A canvas in the theme's background at `pixelsPerMetre`, world (0, 0) at the top left. */
-function canvas(theme: MapThemeData, pixelsPerMetre: number): CanvasRenderingContext2D {
-  const ctx = createCanvas(W, H).getContext('2d') as unknown as CanvasRenderingContext2D;
-  theme.canvasBgPaint.applyTo(ctx);
-  ctx.fillRect(0, 0, W, H);
-  ctx.scale(pixelsPerMetre, pixelsPerMetre);
-  return ctx;
-}
-
-function pixelAt(ctx: CanvasRenderingContext2D, x: number, y: number): Rgb {
-  const m = ctx.getTransform();
-  const [r, g, b] = ctx.getImageData(Math.floor(x * m.a + m.e), Math.floor(y * m.d + m.f), 1, 1).data;
-  return [r!, g!, b!];
-}
-
-function roomJson(id: string, floor: number, x0: number, category = 'classroom'): JsonObject {
-  return {
-    id,
-    roomNumber: id,
-    category,
-    floor,
-    polygon: [
-      [x0, 1],
-      [x0 + 6, 1],
-      [x0 + 6, 7],
-      [x0, 7],
-    ],
-    centroid: [x0 + 3, 4],
-  };
-}
-
-const map = CompactBuildingMap.fromJson({
-  building_id: 'test-school',
-  floors: [
-    { floorId: 1, name: '1', rooms: [roomJson('101', 1, 1), roomJson('102', 1, 10)] },
-    { floorId: 2, name: '2', rooms: [roomJson('201', 2, 1)] },
-  ],
-});
-const floor1 = map.floors.get(1)!;
 
 describe('polygon-edit overlay', () => {
   function editor(fields: Partial<PolygonEditState>): PolygonEditState {

@@ -1,64 +1,14 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { CompactBuildingMap } from '../models/compact-geometry';
 import type { Room } from '../models/room';
-import type { JsonObject } from '../platform/json';
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../theme/map-theme';
+import { type Rgb, WHITE, canvas, near, pixelAt, rgbOf, room } from './layer-fixture';
 import { paintRouteMarkers } from './route-markers';
 
 const light = MapThemeData.resolve('light', MapThemeMode.light, GraphicsTier.high);
 
-const W = 400;
-const H = 240;
-
-type Rgb = [number, number, number];
-const rgbOf = (argb: number): Rgb => [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255];
-const near = (a: readonly number[], b: readonly number[], tolerance = 3): boolean =>
-  a.every((v, i) => Math.abs(v - b[i]!) <= tolerance);
-const WHITE: Rgb = [255, 255, 255];
 const PIN_A = rgbOf(0xff10b981);
 const PIN_B = rgbOf(0xff3b82f6);
-
-/** A canvas in the theme's background at `pixelsPerMetre`, world (0, 0) at the top left. */
-function canvas(theme: MapThemeData, pixelsPerMetre: number): CanvasRenderingContext2D {
-  const ctx = createCanvas(W, H).getContext('2d') as unknown as CanvasRenderingContext2D;
-  theme.canvasBgPaint.applyTo(ctx);
-  ctx.fillRect(0, 0, W, H);
-  ctx.scale(pixelsPerMetre, pixelsPerMetre);
-  return ctx;
-}
-
-function pixelAt(ctx: CanvasRenderingContext2D, x: number, y: number): Rgb {
-  const m = ctx.getTransform();
-  const [r, g, b] = ctx.getImageData(Math.floor(x * m.a + m.e), Math.floor(y * m.d + m.f), 1, 1).data;
-  return [r!, g!, b!];
-}
-
-function roomJson(id: string, floor: number, x0: number, category = 'classroom'): JsonObject {
-  return {
-    id,
-    roomNumber: id,
-    category,
-    floor,
-    polygon: [
-      [x0, 1],
-      [x0 + 6, 1],
-      [x0 + 6, 7],
-      [x0, 7],
-    ],
-    centroid: [x0 + 3, 4],
-  };
-}
-
-const map = CompactBuildingMap.fromJson({
-  building_id: 'test-school',
-  floors: [
-    { floorId: 1, name: '1', rooms: [roomJson('101', 1, 1), roomJson('102', 1, 10)] },
-    { floorId: 2, name: '2', rooms: [roomJson('201', 2, 1)] },
-  ],
-});
-const room = (floor: number, index: number): Room => map.floors.get(floor)!.rooms[index]!;
 
 describe('route markers', () => {
   const r101 = room(1, 0); // centroid (4, 4)

@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest';
-import { createCanvas } from '@napi-rs/canvas';
 import type { JsonObject } from '../platform/json';
 import { Paint } from '../platform/paint';
 import { type Canvas2D, PathCommands } from '../platform/picture';
+import { worldCanvas as canvas } from './layer-fixture';
 import { Room } from '../models/room';
 import { RoomCategory } from '../models/room-category';
 import { Stair } from '../models/stair';
@@ -12,22 +12,6 @@ import { StairPainter } from './stair-painter';
 
 /** The ramp wash, as the painter makes it. */
 const StairPainterPaints = { rampAccent: Paint.fill(0x1a0284c7) };
-
-/** Pixels per metre of the test canvases. */
-const SCALE = 100;
-
-function canvas(size = 400, scale = SCALE, background = '#ffffff') {
-  const c = createCanvas(size, size);
-  const native = c.getContext('2d');
-  const ctx = native as unknown as Canvas2D;
-  ctx.fillStyle = background;
-  ctx.fillRect(0, 0, size, size);
-  ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  /** The colour at world point (x, y) as [r, g, b]. */
-  const at = (x: number, y: number): number[] =>
-    Array.from(native.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data.slice(0, 3));
-  return { ctx, native, at };
-}
 
 const isWhite = (rgb: number[]) => rgb.every((v) => v >= 250);
 /** Only the translucent fill: a light red. */
