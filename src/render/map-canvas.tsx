@@ -338,7 +338,7 @@ export class MapCanvasState implements TickerOwner {
     const camera = this.camera;
 
     if (camera !== null) {
-      camera.disableAnimations = env.reducedMotion.matches;
+      this.syncReducedMotion(camera);
       camera.addListener(this.onRepaintNeeded);
     }
     if (this.props !== null) this.listenToEditor(this.props.polygonEditController);
@@ -481,9 +481,15 @@ export class MapCanvasState implements TickerOwner {
   };
 
   private readonly onReducedMotionChanged = (): void => {
-    if (!this.disposed && this.camera !== null)
-      this.camera.disableAnimations = this.env.reducedMotion.matches;
+    if (!this.disposed && this.camera !== null) this.syncReducedMotion(this.camera);
   };
+
+  /** Hands the platform's reduce-motion preference to the camera; gives it. */
+  private syncReducedMotion(camera: MapCameraController): boolean {
+    const reduce = this.env.reducedMotion.matches;
+    camera.disableAnimations = reduce;
+    return reduce;
+  }
 
   private listenToEditor(editor: MapCanvasEditor | null): void {
     if (editor === this.listenedEditor) return;
@@ -516,8 +522,7 @@ export class MapCanvasState implements TickerOwner {
     const camera = this.camera;
     if (this.initialFitDone || props === null || camera === null) return;
     this.initialFitDone = true;
-    const reduce = this.env.reducedMotion.matches;
-    camera.disableAnimations = reduce;
+    const reduce = this.syncReducedMotion(camera);
     const map = props.buildingMap;
     const windowSize = this.env.windowSize();
     if (props.activeFloor !== 0) {
