@@ -250,10 +250,12 @@ describe('pan, pinch and turn', () => {
 
 describe('wheel zoom', () => {
   it.each([
-    ['a wheel notch up', { deltaY: -100 }, Math.exp(0.2)],
-    ['a wheel notch down', { deltaY: 100 }, Math.exp(-0.2)],
-    ['three lines down', { deltaY: 3, deltaMode: 1 }, Math.exp(-3 * 16 * 0.002)],
-    ['a trackpad pinch out', { deltaY: -10, ctrlKey: true }, Math.exp(0.1)],
+    // About +22 % for a notch up, the inverse for a notch down.
+    ['a wheel notch up', { deltaY: -100 }, 1.2214027581601699],
+    ['a wheel notch down', { deltaY: 100 }, 0.8187307530779818],
+    // Three lines are 48 px.
+    ['three lines down', { deltaY: 3, deltaMode: 1 }, 0.9084640160687062],
+    ['a trackpad pinch out', { deltaY: -10, ctrlKey: true }, 1.1051709180756477],
     ['a huge step in', { deltaY: -1e6 }, 2],
     ['a huge step out', { deltaY: 1e6, ctrlKey: true }, 0.5],
   ])('%s', (_, delta, factor) => {
