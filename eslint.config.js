@@ -2,6 +2,24 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// The import rules of the layering: a module imports from its own subsystem
+// and from those it may call. src/platform is importable from everywhere and
+// imports nothing of ours.
+const restrict = (folders, allowed = [], message) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: [...folders.map((f) => `**/${f}/*`), ...allowed.map((a) => `!**/${a}`)],
+          message,
+        },
+      ],
+    },
+  ],
+});
+const LATER = ['ui', 'services', 'haptics', 'l10n', 'host', 'admin', 'sync'];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
   js.configs.recommended,
@@ -16,5 +34,54 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
+  },
+  {
+    files: ['src/models/**/*.{ts,tsx}'],
+    rules: restrict(
+      ['routing', 'search', 'render', 'theme', ...LATER],
+      // Stair records generate their treads when they are read.
+      ['render/procedural-stair-generator'],
+      'The building model calls nobody.',
+    ),
+  },
+  {
+    files: ['src/routing/**/*.{ts,tsx}', 'src/search/**/*.{ts,tsx}'],
+    rules: restrict(['render', 'theme', ...LATER], [], 'Routing and search call only the model.'),
+  },
+  {
+    files: ['src/render/**/*.{ts,tsx}', 'src/theme/**/*.{ts,tsx}'],
+    rules: restrict(
+      ['routing', 'search', ...LATER],
+      // The route layer draws the route through the smoother it shares with routing.
+      ['routing/route-path-smoother'],
+      'Rendering calls only the model.',
+    ),
+  },
+  {
+    files: ['src/admin/**/*.{ts,tsx}', 'src/sync/**/*.{ts,tsx}'],
+    rules: restrict(
+      ['routing', 'search', 'render', 'theme', 'ui', 'services', 'host'],
+      // The host's channel names are the contract with it; tests talk to the fake host.
+      ['render/brand-logo-geometry', 'host/channel-names', 'host/fake-host'],
+      'Administration and sync call the model, the logo geometry, haptics and languages.',
+    ),
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'The platform layer imports nothing of ours.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.{ts,tsx,js}'],
+    rules: restrict(
+      ['src/ui', 'src/render'],
+      [],
+      'The server uses the model and tools, never views or painters.',
+    ),
   },
 );

@@ -88,3 +88,6 @@ export const settingsUnlockTapCount: number = Math.max(1, envInt('VITE_SETTINGS_
 
 /** The time within which each of those taps must follow the previous one, in milliseconds. */
 export const settingsUnlockWindowMs: number = Math.max(1, envInt('VITE_SETTINGS_UNLOCK_WINDOW_MS', 800));
+
+/** How long start-up waits for each shipped asset before it goes on without it. */
+export const assetTimeoutMs: number = envInt('VITE_ASSET_TIMEOUT_MS', 15_000);

@@ -10,7 +10,9 @@
 // most 32 grids that is emptied whole when full. After a floor's geometry
 // changes, the painter's cache clearing drops that floor id's grids.
 
-import type { CompactFloorGeometry } from '../models/compact-geometry';
+import { MAIN_ENTRANCE_IDS } from '../models/built-in-building';
+import type { CompactBuildingMap, CompactFloorGeometry } from '../models/compact-geometry';
+import type { Door } from '../models/door';
 import type { Room } from '../models/room';
 import type { Point2D } from '../models/route-result';
 import { objectIdentity } from './object-identity';
@@ -86,6 +88,67 @@ interface CachedGrid {
   readonly grid: FloorSpatialGrid;
 }
 
+/** A tap this close to a door opening (metres) picks the door's room. */
+export const DOOR_TAP_RADIUS = 0.55;
+/** The number of the entrance room of floor 1, and a word in its number or name, for taps from outdoors. */
+const ENTRANCE_ROOM_NUMBER = '100';
+const ENTRANCE_WORD = 'вход';
+/** Segments shorter than this (squared metres) count as a point. */
+const DEGENERATE_SEGMENT = 1e-9;
+
+/** Squared distance from p to the segment a–b; a point when the segment has no length. */
+function segmentDistanceSquared(p: Point2D, ax: number, ay: number, bx: number, by: number): number {
+  const ex = bx - ax;
+  const ey = by - ay;
+  const len2 = ex * ex + ey * ey;
+  if (len2 <= DEGENERATE_SEGMENT) return (p.x - ax) ** 2 + (p.y - ay) ** 2;
+  const t = Math.min(1, Math.max(0, ((p.x - ax) * ex + (p.y - ay) * ey) / len2));
+  return (p.x - (ax + t * ex)) ** 2 + (p.y - (ay + t * ey)) ** 2;
+}
+
+/**
+ * The room of the door opening nearest to the world point within 0.55 m (of
+ * equally near doors the first listed): the first room of the floor whose id
+ * is the door's room or the room it connects. Null without such a door or
+ * room.
+ */
+export function roomOfNearestDoor(floor: CompactFloorGeometry, p: Point2D): Room | null {
+  let best = DOOR_TAP_RADIUS * DOOR_TAP_RADIUS;
+  let chosen: Door | null = null;
+  for (const door of floor.doors) {
+    const d = segmentDistanceSquared(p, door.x1, door.y1, door.x2, door.y2);
+    if (d < best) {
+      best = d;
+      chosen = door;
+    }
+  }
+  if (chosen === null) return null;
+  const { roomId, connects } = chosen;
+  return (
+    floor.rooms.find((room) => room.id === roomId || (connects !== null && room.id === connects)) ?? null
+  );
+}
+
+/**
+ * The room a tap on the building picks from outdoors: the first room of the
+ * list with an entrance id, the number "100", or "вход" in its number or
+ * name; failing that the first room. Null for no rooms.
+ */
+export function findEntranceRoom(rooms: readonly Room[]): Room | null {
+  const entrance = rooms.find(
+    (room) =>
+      MAIN_ENTRANCE_IDS.has(room.id) ||
+      room.roomNumber === ENTRANCE_ROOM_NUMBER ||
+      room.roomNumber.toLowerCase().includes(ENTRANCE_WORD) ||
+      room.name.toLowerCase().includes(ENTRANCE_WORD),
+  );
+  return entrance ?? rooms[0] ?? null;
+}
+
+function insideBounds(bounds: ArrayLike<number>, p: Point2D): boolean {
+  return p.x >= bounds[0]! && p.x <= bounds[2]! && p.y >= bounds[1]! && p.y <= bounds[3]!;
+}
+
 /** Anything that maps a canvas point to the world, such as the map camera. */
 export interface ScreenToWorld {
   screenToWorld(q: Point2D): Point2D;
@@ -96,6 +159,29 @@ export class RoomHitTester {
   private static gridCache: Map<string, CachedGrid> | null = null;
 
   private constructor() {}
+
+  /**
+   * The room a tap at the canvas point q picks: on a floor, the room of a
+   * door opening within 0.55 m, else the room under the point; outdoors
+   * (floor 0), a tap on the building picks floor 1's entrance room. Null when
+   * the tap picks nothing.
+   */
+  static roomAtTap(
+    map: CompactBuildingMap,
+    activeFloor: number,
+    camera: ScreenToWorld,
+    q: Point2D,
+  ): Room | null {
+    if (activeFloor === 0) {
+      return insideBounds(map.bounds, camera.screenToWorld(q))
+        ? findEntranceRoom(map.floors.get(1)?.rooms ?? [])
+        : null;
+    }
+    const floor = map.floors.get(activeFloor);
+    if (floor === undefined) return null;
+    const room = floor.doors.length > 0 ? roomOfNearestDoor(floor, camera.screenToWorld(q)) : null;
+    return room ?? RoomHitTester.hitTestScreen(camera, floor, q);
+  }
 
   /** The room under a point of the canvas (logical pixels), through the camera. */
   static hitTestScreen(

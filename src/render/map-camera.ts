@@ -42,8 +42,8 @@ export type { TickerOwner } from '../platform/ticker';
 /** Bounds as [minX, minY, maxX, maxY], e.g. the Float32Array of a floor, the building or the outdoor territory. */
 export type BoundsLike = ArrayLike<number>;
 
-/** Screen pixels per world unit at zoom 1. */
-const PIXELS_PER_UNIT = 20;
+/** Screen pixels per world unit (metre) at zoom 1. */
+export const PIXELS_PER_UNIT = 20;
 /** Below this scale (pixels per metre) the inverse transform uses the factor 1. */
 const MIN_INVERTIBLE_SCALE = 1e-4;
 /** Rotation changes up to this size are not passed on to the compass. */
@@ -278,6 +278,24 @@ export class MapCameraController extends ChangeNotifier {
 
   set rotation(angle: number) {
     this.setRotation(angle);
+  }
+
+  /** Screen pixels per metre at the current zoom. */
+  get pixelsPerMetre(): number {
+    return this.zoom * PIXELS_PER_UNIT;
+  }
+
+  /**
+   * Sets the camera transform on a context (canvas size `size` in the
+   * context's units): a world point p lands at centre + offset +
+   * R(rotation)·((p − worldCenter) × pixelsPerMetre), as worldToScreen says.
+   */
+  applyTransform(ctx: Pick<CanvasRenderingContext2D, 'translate' | 'rotate' | 'scale'>, size: Size): void {
+    const scale = this.pixelsPerMetre;
+    ctx.translate(size.width * 0.5 + this.screenOffset.x, size.height * 0.5 + this.screenOffset.y);
+    ctx.rotate(this._rotation);
+    ctx.scale(scale, scale);
+    ctx.translate(-this.worldCenter.x, -this.worldCenter.y);
   }
 
   /** A snapshot of the current values. */
@@ -569,7 +587,7 @@ export class MapCameraController extends ChangeNotifier {
       this.screenOffset,
       this._rotation,
       this.screenSize,
-      this.zoom * PIXELS_PER_UNIT,
+      this.pixelsPerMetre,
     );
   }
 

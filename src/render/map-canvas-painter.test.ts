@@ -10,17 +10,13 @@ import { Picture, type PathFactory } from '../platform/picture';
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../theme/map-theme';
 import { MapCameraController } from './map-camera';
-import {
-  FloorBaseCacheKey,
-  MapCanvasPainter,
-  type MapCanvasPainterInputs,
-  type PolygonEditorView,
-} from './map-canvas-painter';
-import { PictureCache } from './picture-cache';
+import { MapCanvasPainter, type MapCanvasPainterInputs, type PolygonEditorView } from './map-canvas-painter';
+import { PictureCache, PictureCacheKey } from './picture-cache';
 import { OutdoorPainter } from './outdoor-painter';
 import { labelCacheSize, paintRoomLabels } from './room-labels';
 import { forgetRememberedRoute, paintRoute } from './route-layer';
-import { paintPolygonEditOverlay, paintRouteMarkers } from './route-markers';
+import { paintPolygonEditOverlay } from './polygon-edit-overlay';
+import { paintRouteMarkers } from './route-markers';
 import { paintStairLayer } from './stair-layer';
 import { uniqueWallSegmentsCacheSize } from './wall-segments';
 
@@ -35,11 +31,11 @@ vi.mock('./room-labels', async (importOriginal) => {
 });
 vi.mock('./route-markers', async (importOriginal) => {
   const mod = await importOriginal<typeof import('./route-markers')>();
-  return {
-    ...mod,
-    paintRouteMarkers: vi.fn(mod.paintRouteMarkers),
-    paintPolygonEditOverlay: vi.fn(mod.paintPolygonEditOverlay),
-  };
+  return { ...mod, paintRouteMarkers: vi.fn(mod.paintRouteMarkers) };
+});
+vi.mock('./polygon-edit-overlay', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./polygon-edit-overlay')>();
+  return { ...mod, paintPolygonEditOverlay: vi.fn(mod.paintPolygonEditOverlay) };
 });
 vi.mock('./stair-layer', async (importOriginal) => {
   const mod = await importOriginal<typeof import('./stair-layer')>();
@@ -568,7 +564,7 @@ describe('MapCanvasPainter caches', () => {
       render(painter({ ...base, ...inputs }));
     }
     const keys = MapCanvasPainter.pictureCaches.floorBase.keys();
-    expect(keys.map((k) => [k.themeModeIndex, k.isDark, k.overrideHash !== 0, k.excludedRoomId])).toEqual([
+    expect(keys.map((k) => [k.themeModeIndex, k.isDark, k.overridesHash !== 0, k.excludedRoomId])).toEqual([
       [1, true, false, ''],
       [3, true, false, ''],
       [0, false, true, ''],
@@ -595,8 +591,18 @@ describe('MapCanvasPainter caches', () => {
   });
 
   it('empties a full picture cache whole, disposing every picture, before a new one', () => {
-    const cache = new PictureCache<FloorBaseCacheKey>(64);
-    const key = (n: number): FloorBaseCacheKey => new FloorBaseCacheKey(n, 1, 0, 'b', 0, false, 1, 0, '');
+    const cache = new PictureCache(64);
+    const key = (n: number) =>
+      new PictureCacheKey({
+        floorIdentity: n,
+        floorId: 1,
+        revision: 0,
+        buildingId: 'b',
+        themeModeIndex: 0,
+        isDark: false,
+        tierIndex: 1,
+        excludedRoomId: '',
+      });
     const pictures = Array.from({ length: 64 }, (_, n) => cache.obtain(key(n), () => new Picture([])));
     expect(cache.size).toBe(64);
     expect(cache.obtain(key(3), () => new Picture([]))).toBe(pictures[3]); // a hit records nothing
@@ -743,17 +749,6 @@ describe('MapCanvasPainter.shouldRepaint', () => {
     expect(base().shouldRepaint(old)).toBe(true);
     expect(base().shouldRepaint(base())).toBe(false);
     Object.assign(sameEditor, { revision: 0 });
-  });
-
-  it('repaints on camera and editor notifications through one listenable', () => {
-    const listeners: (() => void)[] = [];
-    const ed = editor({ addListener: (l) => listeners.push(l) });
-    const p = painter({ cameraController: cam, polygonEditController: ed });
-    let repaints = 0;
-    p.repaint.addListener(() => repaints++);
-    cam.notifyListeners();
-    listeners.forEach((l) => l());
-    expect(repaints).toBe(2);
   });
 });
 

@@ -8,10 +8,11 @@
 
 import type { CompactBuildingMap, CompactFloorGeometry } from '../models/compact-geometry';
 import { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-config';
+import { AdminView } from '../models/admin-view';
+import { BUILT_IN_BUILDING_ID, type Rect, builtInCorridorRects } from '../models/built-in-building';
 import { DoorAccessClass } from '../models/door';
 import type { Room } from '../models/room';
 import type { Point2D } from '../models/route-result';
-import type { Stair } from '../models/stair';
 import { Paint, argbToCss } from '../platform/paint';
 import {
   type Canvas2D,
@@ -28,20 +29,15 @@ import type { ViewportFrustum } from './frustum-culler';
 import type { MapCameraController, Size, ViewportState } from './map-camera';
 import { RoomHitTester } from './hit-test';
 import { objectIdentity } from './object-identity';
-import { PictureCache, PictureCacheKey } from './picture-cache';
+import { PictureCache, PictureCacheKey, type PictureKeyFields } from './picture-cache';
 import { OutdoorPainter } from './outdoor-painter';
-import { type RoomClosureQueries, clearLabelCacheForFloor, paintRoomLabels } from './room-labels';
-import { paintRoute, routeLabelCache } from './route-layer';
-import { paintPolygonEditOverlay, paintRouteMarkers } from './route-markers';
-import {
-  type StairClosureQueries,
-  type StairPictureCacheKey,
-  clearStairPicturesForFloor,
-  isStairClosed,
-  paintStairLayer,
-  stairPictureCache,
-} from './stair-layer';
-import { StairPainter } from './stair-painter';
+import { clearLabelCacheForFloor, paintRoomLabels } from './room-labels';
+import { paintRoute } from './route-layer';
+import { paintPolygonEditOverlay } from './polygon-edit-overlay';
+import { paintRouteMarkers } from './route-markers';
+import { clearStairPicturesForFloor, paintStairLayer, stairPictureCache } from './stair-layer';
+import { drawRawLines } from './canvas-text';
+import { paintClosedOverlay } from './closed-overlay';
 import { clearWallSegmentsForFloor, getUniqueWallSegments } from './wall-segments';
 
 /** Something that tells its listeners when it changes. */
@@ -63,115 +59,21 @@ export interface PolygonEditorView extends Listenable {
   readonly revision: number;
 }
 
-/** Several listenables as one: a listener added here hears every one of them. */
-export class MergedListenable implements Listenable {
-  constructor(private readonly sources: readonly Listenable[]) {}
-
-  addListener(listener: Listener): void {
-    for (const source of this.sources) source.addListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    for (const source of this.sources) source.removeListener(listener);
-  }
-}
-
 // ---------------------------------------------------------------------------
 // Cache keys and caches.
 
-/** Key of a recorded floor base. */
-export class FloorBaseCacheKey extends PictureCacheKey {
-  constructor(
-    readonly floorIdentity: number,
-    readonly floorId: number,
-    readonly revision: number,
-    readonly buildingId: string,
-    readonly themeModeIndex: number,
-    readonly isDark: boolean,
-    readonly tierIndex: number,
-    /** Hash of the room overrides, 0 when there are none. */
-    readonly overrideHash: number,
-    /** "" when no room is being edited on the floor. */
-    readonly excludedRoomId: string,
-  ) {
-    super();
-  }
-
-  protected fields(): (string | number | boolean)[] {
-    return [
-      this.floorIdentity,
-      this.floorId,
-      this.revision,
-      this.buildingId,
-      this.themeModeIndex,
-      this.isDark,
-      this.tierIndex,
-      this.overrideHash,
-      this.excludedRoomId,
-    ];
-  }
-}
-
-/** Key of a recorded wall picture. */
-export class WallPictureCacheKey extends PictureCacheKey {
-  constructor(
-    readonly floorIdentity: number,
-    readonly floorId: number,
-    readonly revision: number,
-    readonly buildingId: string,
-    readonly themeModeIndex: number,
-    readonly isDark: boolean,
-    readonly tierIndex: number,
-    /** "" when no room is being edited on the floor. */
-    readonly excludedRoomId: string,
-  ) {
-    super();
-  }
-
-  protected fields(): (string | number | boolean)[] {
-    return [
-      this.floorIdentity,
-      this.floorId,
-      this.revision,
-      this.buildingId,
-      this.themeModeIndex,
-      this.isDark,
-      this.tierIndex,
-      this.excludedRoomId,
-    ];
-  }
-}
-
-const floorBasePictureCache = new PictureCache<FloorBaseCacheKey>(64);
-const wallPictureCache = new PictureCache<WallPictureCacheKey>(64);
+const floorBasePictureCache = new PictureCache(64);
+const wallPictureCache = new PictureCache(64);
 // The stair pictures live in the stair layer's cache and the floor-change
 // badge texts in the route layer's; this painter reaches both through them.
 
 // ---------------------------------------------------------------------------
 // Fixed geometry and paints.
 
-const ZORVEK = 'zorvek';
-
-/** Built-in corridor areas of the school's own building, for floors without corridor rings. */
-const FLOOR1_CORRIDOR_RECTS: readonly (readonly [number, number, number, number])[] = [
-  [10, 19, 66, 23],
-  [30, 10, 46, 19],
-  [46, 10, 65, 19],
-  [24, 10, 28, 19],
-  [6, 19, 12, 23],
-  [64, 19, 70, 23],
-];
-const FLOOR23_CORRIDOR_RECTS: readonly (readonly [number, number, number, number])[] = [
-  [10, 19, 66, 23],
-  [36, 10, 48, 19],
-  [6, 19, 12, 23],
-  [64, 19, 70, 23],
-];
-
 let floor1Corridor: PathCommands | null = null;
 let floor23Corridor: PathCommands | null = null;
 
-function rectsPath(rects: readonly (readonly [number, number, number, number])[]): PathCommands {
+function rectsPath(rects: readonly Rect[]): PathCommands {
   const path = new PathCommands();
   for (const [l, t, r, b] of rects) path.rect(l, t, r - l, b - t);
   return path;
@@ -179,8 +81,8 @@ function rectsPath(rects: readonly (readonly [number, number, number, number])[]
 
 /** The built-in corridor area of a floor of the school's own building. */
 export function getCorridorPath(floorId: number): PathCommands {
-  if (floorId === 1) return (floor1Corridor ??= rectsPath(FLOOR1_CORRIDOR_RECTS));
-  return (floor23Corridor ??= rectsPath(FLOOR23_CORRIDOR_RECTS));
+  if (floorId === 1) return (floor1Corridor ??= rectsPath(builtInCorridorRects(1)));
+  return (floor23Corridor ??= rectsPath(builtInCorridorRects(floorId)));
 }
 
 const CLOSED_DOOR_COLOR = 0xffef4444;
@@ -197,29 +99,14 @@ const OUTDOOR_MARGIN = 3;
 const DOOR_CULL_SLACK = 0.3;
 /** A zero-length door opening is drawn as a horizontal dash this long, metres. */
 const DOOR_DASH_LENGTH = 0.3;
-const SCRATCH_PATH_COUNT = 10;
+const SCRATCH_PATH_COUNT = 2;
 /** Index of the scratch path that holds the selected room's outline. */
-const SELECTED_OUTLINE_PATH = 3;
+const SELECTED_OUTLINE_PATH = 1;
 
 /** Room outlines compiled once per floor object, by room index. */
 const roomOutlines = new WeakMap<CompactFloorGeometry, (Path2D | undefined)[]>();
 /** Sub-wall buffers compiled once into a path, per buffer. */
 const subWallPaths = new WeakMap<Float32Array, Path2D>();
-
-/**
- * Draws x1, y1, x2, y2 groups as separate lines in one stroke. A trailing
- * incomplete group is ignored; an empty list draws nothing.
- */
-export function drawRawLines(ctx: Canvas2D, coords: Float32Array, paint: Paint): void {
-  if (coords.length < 4) return;
-  paint.applyTo(ctx);
-  ctx.beginPath();
-  for (let j = 0; j + 4 <= coords.length; j += 4) {
-    ctx.moveTo(coords[j]!, coords[j + 1]!);
-    ctx.lineTo(coords[j + 2]!, coords[j + 3]!);
-  }
-  ctx.stroke();
-}
 
 // ---------------------------------------------------------------------------
 // The painter.
@@ -256,7 +143,7 @@ export interface MapCanvasPainterInputs {
   createPath?: PathFactory;
 }
 
-export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries {
+export class MapCanvasPainter {
   readonly cameraController: MapCameraController;
   readonly viewportState: ViewportState;
   readonly buildingMap: CompactBuildingMap;
@@ -271,20 +158,16 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
   readonly tier: GraphicsTier;
   readonly closureConfig: FacilityClosureConfig;
   readonly metadataOverride: RoomMetadataOverride;
+  /** The building under `closureConfig` and `metadataOverride`; every layer asks it. */
+  readonly admin: AdminView;
   readonly polygonEditController: PolygonEditorView | null;
   /** The editor's revision when the painter was made. */
   readonly editRevision: number;
 
   /** Reusable paths, emptied before each use, so no layer allocates one per room or badge. */
   readonly scratchPaths: readonly PathCommands[];
-  /** A fill, recoloured (replaced by a recoloured copy) before each use by the markers. */
-  fillPaint: Paint = Paint.fill(0xff000000);
-  /** A plain paint, restyled before each use by the polygon-edit overlay. */
-  overlayPaint: Paint = new Paint();
   readonly closedDoorPaint: Paint;
   readonly staffOnlyDoorPaint: Paint;
-  /** Notifies when the camera or the editor changes: the canvas repaints without a rebuild. */
-  readonly repaint: Listenable;
 
   private readonly createPath: PathFactory;
 
@@ -303,6 +186,7 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
     this.tier = inputs.tier;
     this.closureConfig = inputs.closureConfig ?? FacilityClosureConfig.empty;
     this.metadataOverride = inputs.metadataOverride ?? RoomMetadataOverride.empty;
+    this.admin = AdminView.of(this.closureConfig, this.metadataOverride);
     this.polygonEditController = inputs.polygonEditController ?? null;
     this.editRevision = this.polygonEditController?.revision ?? 0;
     this.createPath = inputs.createPath ?? globalPathFactory;
@@ -310,11 +194,6 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
     this.scratchPaths = Array.from({ length: SCRATCH_PATH_COUNT }, () => new PathCommands());
     this.closedDoorPaint = Paint.stroke(CLOSED_DOOR_COLOR, 0.14);
     this.staffOnlyDoorPaint = Paint.stroke(STAFF_ONLY_DOOR_COLOR, 0.11);
-    this.repaint = new MergedListenable(
-      this.polygonEditController === null
-        ? [this.cameraController]
-        : [this.cameraController, this.polygonEditController],
-    );
   }
 
   /**
@@ -356,51 +235,14 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
 
   /** The process-wide picture caches. */
   static get pictureCaches(): {
-    readonly floorBase: PictureCache<FloorBaseCacheKey>;
-    readonly walls: PictureCache<WallPictureCacheKey>;
-    readonly stairs: PictureCache<StairPictureCacheKey>;
+    readonly floorBase: PictureCache;
+    readonly walls: PictureCache;
+    readonly stairs: PictureCache;
   } {
     return { floorBase: floorBasePictureCache, walls: wallPictureCache, stairs: stairPictureCache };
   }
 
-  /** Laid-out floor-change badge texts (the route layer's); per-floor clearing leaves them alone. */
-  static get transitionLabelCache(): ReturnType<typeof routeLabelCache> {
-    return routeLabelCache();
-  }
-
   // --- shared queries ----------------------------------------------------------
-
-  isFloorClosed(floorId: number): boolean {
-    return this.closureConfig.isFloorClosed(floorId);
-  }
-
-  /** The room's own flag, its floor, or its id, number or shown number among the closed rooms. */
-  isRoomClosed(room: Room, floorId: number): boolean {
-    if (room.isClosed || this.isFloorClosed(floorId)) return true;
-    const config = this.closureConfig;
-    if (config.closedRoomIds.size === 0) return false;
-    return (
-      config.isRoomClosed(room.id) ||
-      config.isRoomClosed(room.roomNumber) ||
-      config.isRoomClosed(room.customNumber ?? room.roomNumber)
-    );
-  }
-
-  /** The stair's floor is closed, or its id, stairwell id or code is listed among the closed stairs. */
-  isStairClosed(stair: Stair, floorId: number): boolean {
-    return isStairClosed(this.closureConfig, stair, floorId);
-  }
-
-  /** True when the floor is closed, any room id at all is closed, or a room of the floor is closed itself. */
-  hasAnyClosedRoomsForFloor(floor: CompactFloorGeometry): boolean {
-    if (this.isFloorClosed(floor.floorId) || this.closureConfig.closedRoomIds.size > 0) return true;
-    for (const room of floor.rooms) if (room.isClosed) return true;
-    return false;
-  }
-
-  get hasActiveAdminOverrides(): boolean {
-    return this.metadataOverride.overrides.size > 0 || !this.closureConfig.isEmpty;
-  }
 
   get isEditingActiveFloor(): boolean {
     const editor = this.polygonEditController;
@@ -429,7 +271,7 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
     const camera = this.cameraController;
 
     ctx.save();
-    this.applyCameraTransform(ctx, size);
+    this.cameraController.applyTransform(ctx, size);
     const excluded = this.excludedEditRoomId ?? '';
     this.paintFloorBase(ctx, floor, excluded);
     this.paintSelectedAndClosedRoomOverlays(ctx, floor, visible, excluded);
@@ -438,10 +280,8 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
       activeFloor: this.activeFloor,
       theme: this.theme,
       tier: this.tier,
-      closureConfig: this.closureConfig,
-      metadataOverride: this.metadataOverride,
+      admin: this.admin,
       excludedRoomId: excluded,
-      closures: this,
       scratchPath: this.scratchPaths[0]!,
       createPath: this.createPath,
     });
@@ -457,10 +297,8 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
       selectedRoomId: this.selectedRoomId,
       startRoom: this.startRoom,
       destinationRoom: this.destinationRoom,
-      closureConfig: this.closureConfig,
-      metadataOverride: this.metadataOverride,
+      admin: this.admin,
       excludedRoomId: excluded,
-      closures: this,
     });
     paintRouteMarkers(ctx, {
       startRoom: this.startRoom,
@@ -474,9 +312,7 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
         floor,
         zoom: camera.zoom,
         theme: this.theme,
-        metadataOverride: this.metadataOverride,
-        closureConfig: this.closureConfig,
-        hasActiveAdminOverrides: this.hasActiveAdminOverrides,
+        admin: this.admin,
         scratchPath: this.scratchPaths[0]!,
       });
     }
@@ -491,24 +327,11 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
   private paintOutdoorView(ctx: CanvasRenderingContext2D, size: Size): void {
     const visible = this.cameraController.toFrustum(OUTDOOR_MARGIN);
     ctx.save();
-    this.applyCameraTransform(ctx, size);
+    this.cameraController.applyTransform(ctx, size);
     OutdoorPainter.paintOutdoor(ctx, visible, this.buildingMap.effectiveOutdoor, this.theme, this.tier);
     OutdoorPainter.paintBuildingFootprint(this.buildingMap.bounds, ctx, this.theme);
     this.paintRouteLayer(ctx);
     ctx.restore();
-  }
-
-  /**
-   * The camera transform, set once per frame: a world point p lands on
-   * screen at centre + offset + R(rotation)·((p − worldCenter) × zoom × 20).
-   */
-  private applyCameraTransform(ctx: CanvasRenderingContext2D, size: Size): void {
-    const camera = this.cameraController;
-    const scale = camera.zoom * 20;
-    ctx.translate(size.width * 0.5 + camera.screenOffset.x, size.height * 0.5 + camera.screenOffset.y);
-    ctx.rotate(camera.rotation);
-    ctx.scale(scale, scale);
-    ctx.translate(-camera.worldCenter.x, -camera.worldCenter.y);
   }
 
   /** The route line, its chevrons and the floor-change badge, when the route has two points or more. */
@@ -525,27 +348,32 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
     });
   }
 
+  /** The key fields every recorded layer of the floor shares. */
+  private floorKeyFields(floor: CompactFloorGeometry, excluded: string): PictureKeyFields {
+    return {
+      floorIdentity: objectIdentity(floor),
+      floorId: floor.floorId,
+      revision: floor.revision,
+      themeModeIndex: this.theme.mode.index,
+      isDark: this.theme.isDark,
+      tierIndex: this.tier.index,
+      excludedRoomId: excluded,
+    };
+  }
+
   // --- floor base ------------------------------------------------------------------
 
   /** Corridors and room fills of the floor, replayed from the cache or recorded first. */
   private paintFloorBase(ctx: CanvasRenderingContext2D, floor: CompactFloorGeometry, excluded: string): void {
-    const overrides = this.metadataOverride;
-    const hasOverrides = overrides.overrides.size > 0;
-    const key = new FloorBaseCacheKey(
-      objectIdentity(floor),
-      floor.floorId,
-      floor.revision,
-      this.buildingMap.building_id,
-      this.theme.mode.index,
-      this.theme.isDark,
-      this.tier.index,
-      hasOverrides ? overrides.hashCode : 0,
-      excluded,
-    );
-    floorBasePictureCache.obtain(key, () => this.recordFloorBase(floor, excluded, hasOverrides)).draw(ctx);
+    const key = new PictureCacheKey({
+      ...this.floorKeyFields(floor, excluded),
+      buildingId: this.buildingMap.building_id,
+      overridesHash: this.admin.overridesHash,
+    });
+    floorBasePictureCache.obtain(key, () => this.recordFloorBase(floor, excluded)).draw(ctx);
   }
 
-  private recordFloorBase(floor: CompactFloorGeometry, excluded: string, hasOverrides: boolean): Picture {
+  private recordFloorBase(floor: CompactFloorGeometry, excluded: string): Picture {
     const rec = new PictureRecorder({ createPath: this.createPath });
     this.paintCorridors(rec, floor);
 
@@ -564,8 +392,7 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
     floor.rooms.forEach((data, i) => {
       const count = floor.roomVertexCounts[i]!;
       if (count < 3 || (excluded !== '' && data.id === excluded)) return;
-      const room = hasOverrides ? data.applyAdminConfig(this.metadataOverride) : data;
-      const paint = this.theme.getCategoryFillPaint(room.effectiveCategory);
+      const paint = this.theme.getCategoryFillPaint(this.admin.categoryOf(data));
       const offset = floor.roomOffsets[i]!;
       const sign = Math.sign(ringSignedArea(coords, offset, count)) || 1;
       if (paint !== batchPaint || paint.color >>> 24 !== 0xff) {
@@ -584,7 +411,7 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
   private paintCorridors(ctx: Canvas2D, floor: CompactFloorGeometry): void {
     const rings = floor.corridorOffsets.length;
     if (rings === 0) {
-      if (this.buildingMap.building_id !== ZORVEK) return;
+      if (this.buildingMap.building_id !== BUILT_IN_BUILDING_ID) return;
       getCorridorPath(floor.floorId).trace(ctx);
     } else {
       const path = this.scratchPaths[0]!.reset();
@@ -608,29 +435,27 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
     visible: ViewportFrustum,
     excluded: string,
   ): void {
-    const anyClosed = this.hasAnyClosedRoomsForFloor(floor);
+    const admin = this.admin;
+    const anyClosed = admin.hasAnyClosedRoomsForFloor(floor);
     const selectedId = this.selectedRoomId;
     if (selectedId === null && !anyClosed) return;
-    const overridesActive = this.hasActiveAdminOverrides;
     const bounds = floor.roomBounds;
     const rooms = floor.rooms;
     for (let i = 0; i < rooms.length; i++) {
-      let room = rooms[i]!;
-      if (excluded !== '' && room.id === excluded) continue;
-      if (!anyClosed && room.id !== selectedId) continue;
+      const data = rooms[i]!;
+      if (excluded !== '' && data.id === excluded) continue;
+      if (!anyClosed && data.id !== selectedId) continue;
       const b = 4 * i;
       if (!visible.overlaps(bounds[b]!, bounds[b + 1]!, bounds[b + 2]!, bounds[b + 3]!)) continue;
-      if (overridesActive) {
-        room = room.applyAdminConfig(this.metadataOverride, { closureConfig: this.closureConfig });
-      }
+      const room = admin.shownRoom(data);
       const selected = room.id === selectedId;
-      const closed = anyClosed && this.isRoomClosed(room, floor.floorId);
+      const closed = anyClosed && admin.isRoomClosed(room, floor.floorId);
       if (!selected && !closed) continue;
       const outline = this.roomOutline(floor, i);
       if (outline === null) continue;
       if (selected) this.paintSelectedFill(ctx, outline);
       if (closed) {
-        StairPainter.paintClosedOverlay(ctx, room.minX, room.minY, room.maxX, room.maxY, {
+        paintClosedOverlay(ctx, room.minX, room.minY, room.maxX, room.maxY, {
           path: outline,
           drawBadge: false,
         });
@@ -667,7 +492,8 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
     }
     // An elevation shadow: a few device pixels, straight down on the screen whatever the zoom or rotation.
     const m = ctx.getTransform();
-    const devicePixels = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) / (this.cameraController.zoom * 20) || 1;
+    const devicePixels =
+      Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) / this.cameraController.pixelsPerMetre || 1;
     ctx.save();
     ctx.shadowColor = SELECTED_SHADOW_CSS;
     ctx.shadowBlur = SELECTED_SHADOW_BLUR * devicePixels;
@@ -685,16 +511,7 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
     excluded: string,
   ): void {
     const buildingId = this.buildingMap.building_id;
-    const key = new WallPictureCacheKey(
-      objectIdentity(floor),
-      floor.floorId,
-      floor.revision,
-      buildingId,
-      this.theme.mode.index,
-      this.theme.isDark,
-      this.tier.index,
-      excluded,
-    );
+    const key = new PictureCacheKey({ ...this.floorKeyFields(floor, excluded), buildingId });
     wallPictureCache
       .obtain(key, () => {
         const segments = getUniqueWallSegments(floor, buildingId, excluded === '' ? null : excluded);
@@ -727,7 +544,6 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
   ): void {
     const doors = floor.doors;
     if (doors.length === 0) return;
-    const config = this.closureConfig;
     for (const door of doors) {
       const { x1, y1, x2, y2 } = door;
       if (
@@ -738,7 +554,7 @@ export class MapCanvasPainter implements RoomClosureQueries, StairClosureQueries
       ) {
         continue;
       }
-      const access = config.getDoorAccessClass(door.id, door.defaultAccessClass);
+      const access = this.admin.doorAccessClass(door);
       if (access !== DoorAccessClass.closed && access !== DoorAccessClass.staffOnly) continue;
       (access === DoorAccessClass.closed ? this.closedDoorPaint : this.staffOnlyDoorPaint).applyTo(ctx);
       ctx.beginPath();

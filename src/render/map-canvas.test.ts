@@ -10,15 +10,15 @@ import type { PathFactory } from '../platform/picture';
 import { FrameTicker, ManualFrameSource } from '../platform/ticker';
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeMode } from '../theme/map-theme';
-import { MapGestureDetector } from './gesture-recognizers';
+import { MapGestureDetector } from './gestures/detector';
 import { RoomHitTester } from './hit-test';
 import {
   type CanvasElement,
   type MapCanvasEnvironment,
   type MapCanvasProps,
   MapCanvasState,
-  type MediaFlag,
 } from './map-canvas';
+import type { MediaFlag } from '../platform/media-query';
 import { MapCameraController } from './map-camera';
 import { MapCanvasPainter } from './map-canvas-painter';
 import { PolygonEditController } from './polygon-edit-controller';

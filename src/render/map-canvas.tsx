@@ -24,21 +24,19 @@
 
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import type { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-config';
-import type { CompactBuildingMap, CompactFloorGeometry } from '../models/compact-geometry';
-import type { Door } from '../models/door';
+import { AdminView } from '../models/admin-view';
+import type { CompactBuildingMap } from '../models/compact-geometry';
 import type { Room } from '../models/room';
 import type { Point2D } from '../models/route-result';
 import type { Listener } from '../platform/change-notifier';
+import { type MediaFlag, prefersDarkScheme, prefersReducedMotion } from '../platform/media-query';
 import { type PathFactory, globalPathFactory } from '../platform/picture';
 import { type FrameSource, FrameTicker, browserFrameSource } from '../platform/ticker';
 import { GraphicsTier, GraphicsTierManager } from '../theme/graphics-tier';
 import { type Brightness, MapThemeData, MapThemeMode } from '../theme/map-theme';
-import {
-  type AttachedGestures,
-  type MapGestureHandlers,
-  type PolygonEditTarget,
-  attachGestures,
-} from './gesture-recognizers';
+import type { MapGestureHandlers } from './gestures/gesture-events';
+import type { PolygonEditTarget } from './gestures/polygon-edit-recognizer';
+import { type AttachedGestures, attachGestures } from './gestures/pointer-input';
 import { RoomHitTester } from './hit-test';
 import type { MapCameraController, Size, TickerOwner } from './map-camera';
 import { MapCanvasPainter, type MapCanvasPainterInputs, type PolygonEditorView } from './map-canvas-painter';
@@ -47,44 +45,9 @@ import { MapCanvasPainter, type MapCanvasPainterInputs, type PolygonEditorView }
 export const MAX_DEVICE_PIXEL_RATIO = 2;
 /** The same on the low graphics tier, where filling the backing store is the larger part of a frame. */
 export const MAX_LOW_TIER_PIXEL_RATIO = 1.5;
-/** A tap this close to a door opening (metres) picks the door's room. */
-export const DOOR_TAP_RADIUS = 0.55;
-/** Room ids and the number of the entrance room of floor 1, for taps on the building from outdoors. */
-const ENTRANCE_ROOM_IDS: readonly string[] = ['room_1_5', 'room_100'];
-const ENTRANCE_ROOM_NUMBER = '100';
-const ENTRANCE_WORD = 'вход';
-/** Segments shorter than this (squared metres) count as a point. */
-const DEGENERATE_SEGMENT = 1e-9;
 
 // ---------------------------------------------------------------------------
 // Environment
-
-/** A media-query flag, such as reduced motion or a dark colour scheme. */
-export interface MediaFlag {
-  readonly matches: boolean;
-  /** Calls onChange whenever the flag may have changed; the result unsubscribes. */
-  subscribe(onChange: () => void): () => void;
-}
-
-/** A flag that never changes. */
-export function constantMediaFlag(matches: boolean): MediaFlag {
-  return { matches, subscribe: () => () => {} };
-}
-
-/** The flag of a CSS media query through matchMedia; false where there is none. */
-export function mediaQueryFlag(query: string): MediaFlag {
-  const match = typeof globalThis.matchMedia === 'function' ? globalThis.matchMedia(query) : null;
-  if (match === null) return constantMediaFlag(false);
-  return {
-    get matches() {
-      return match.matches;
-    },
-    subscribe(onChange) {
-      match.addEventListener('change', onChange);
-      return () => match.removeEventListener('change', onChange);
-    },
-  };
-}
 
 /** Watches the canvas's layout size (CSS pixels); the result stops watching. */
 export type ResizeWatcher = (canvas: CanvasElement, onSize: (size: Size) => void) => () => void;
@@ -278,62 +241,6 @@ class CanvasFrameLoop {
 }
 
 // ---------------------------------------------------------------------------
-// Taps
-
-/** Squared distance from p to the segment a–b; a point when the segment has no length. */
-function segmentDistanceSquared(p: Point2D, ax: number, ay: number, bx: number, by: number): number {
-  const ex = bx - ax;
-  const ey = by - ay;
-  const len2 = ex * ex + ey * ey;
-  if (len2 <= DEGENERATE_SEGMENT) return (p.x - ax) ** 2 + (p.y - ay) ** 2;
-  const t = Math.min(1, Math.max(0, ((p.x - ax) * ex + (p.y - ay) * ey) / len2));
-  return (p.x - (ax + t * ex)) ** 2 + (p.y - (ay + t * ey)) ** 2;
-}
-
-/**
- * The room of the door opening nearest to the world point within 0.55 m (of
- * equally near doors the first listed): the first room of the floor whose id
- * is the door's room or the room it connects. Null without such a door or
- * room.
- */
-export function roomOfNearestDoor(floor: CompactFloorGeometry, p: Point2D): Room | null {
-  let best = DOOR_TAP_RADIUS * DOOR_TAP_RADIUS;
-  let chosen: Door | null = null;
-  for (const door of floor.doors) {
-    const d = segmentDistanceSquared(p, door.x1, door.y1, door.x2, door.y2);
-    if (d < best) {
-      best = d;
-      chosen = door;
-    }
-  }
-  if (chosen === null) return null;
-  const { roomId, connects } = chosen;
-  return (
-    floor.rooms.find((room) => room.id === roomId || (connects !== null && room.id === connects)) ?? null
-  );
-}
-
-/**
- * The room a tap on the building picks from outdoors: the first room of the
- * list with an entrance id, the number "100", or "вход" in its number or
- * name; failing that the first room. Null for no rooms.
- */
-export function findEntranceRoom(rooms: readonly Room[]): Room | null {
-  const entrance = rooms.find(
-    (room) =>
-      ENTRANCE_ROOM_IDS.includes(room.id) ||
-      room.roomNumber === ENTRANCE_ROOM_NUMBER ||
-      room.roomNumber.toLowerCase().includes(ENTRANCE_WORD) ||
-      room.name.toLowerCase().includes(ENTRANCE_WORD),
-  );
-  return entrance ?? rooms[0] ?? null;
-}
-
-function insideBounds(bounds: ArrayLike<number>, p: Point2D): boolean {
-  return p.x >= bounds[0]! && p.x <= bounds[2]! && p.y >= bounds[1]! && p.y <= bounds[3]!;
-}
-
-// ---------------------------------------------------------------------------
 // The state
 
 /** The state of one mounted map canvas. It is the ticker owner of the camera animations it starts. */
@@ -366,8 +273,8 @@ export class MapCanvasState implements TickerOwner {
   constructor(environment: MapCanvasEnvironment = {}) {
     this.env = {
       frameSource: environment.frameSource ?? browserFrameSource,
-      reducedMotion: environment.reducedMotion ?? mediaQueryFlag('(prefers-reduced-motion: reduce)'),
-      darkColorScheme: environment.darkColorScheme ?? mediaQueryFlag('(prefers-color-scheme: dark)'),
+      reducedMotion: environment.reducedMotion ?? prefersReducedMotion,
+      darkColorScheme: environment.darkColorScheme ?? prefersDarkScheme,
       devicePixelRatio: environment.devicePixelRatio ?? (() => globalThis.devicePixelRatio ?? 1),
       windowSize: environment.windowSize ?? defaultWindowSize,
       tierSource: environment.tierSource ?? GraphicsTierManager.instance,
@@ -431,7 +338,7 @@ export class MapCanvasState implements TickerOwner {
     const camera = this.camera;
 
     if (camera !== null) {
-      camera.disableAnimations = env.reducedMotion.matches;
+      this.syncReducedMotion(camera);
       camera.addListener(this.onRepaintNeeded);
     }
     if (this.props !== null) this.listenToEditor(this.props.polygonEditController);
@@ -488,21 +395,9 @@ export class MapCanvasState implements TickerOwner {
     const props = this.props;
     const camera = this.camera;
     if (props === null || camera === null || props.polygonEditController.isEditing) return;
-    const map = props.buildingMap;
-    let room: Room | null = null;
-    if (props.activeFloor !== 0) {
-      const floor = map.floors.get(props.activeFloor);
-      if (floor === undefined) return;
-      if (floor.doors.length > 0) room = roomOfNearestDoor(floor, camera.screenToWorld(q));
-      room ??= RoomHitTester.hitTestScreen(camera, floor, q);
-    } else if (insideBounds(map.bounds, camera.screenToWorld(q))) {
-      room = findEntranceRoom(map.floors.get(1)?.rooms ?? []);
-    }
+    const room = RoomHitTester.roomAtTap(props.buildingMap, props.activeFloor, camera, q);
     if (room === null) return;
-    if (!props.metadataOverride.isEmpty || !props.closureConfig.isEmpty) {
-      room = room.applyAdminConfig(props.metadataOverride, { closureConfig: props.closureConfig });
-    }
-    props.onRoomTap?.(room);
+    props.onRoomTap?.(AdminView.of(props.closureConfig, props.metadataOverride).shownRoom(room));
   }
 
   // --- painting ----------------------------------------------------------------
@@ -586,9 +481,15 @@ export class MapCanvasState implements TickerOwner {
   };
 
   private readonly onReducedMotionChanged = (): void => {
-    if (!this.disposed && this.camera !== null)
-      this.camera.disableAnimations = this.env.reducedMotion.matches;
+    if (!this.disposed && this.camera !== null) this.syncReducedMotion(this.camera);
   };
+
+  /** Hands the platform's reduce-motion preference to the camera; gives it. */
+  private syncReducedMotion(camera: MapCameraController): boolean {
+    const reduce = this.env.reducedMotion.matches;
+    camera.disableAnimations = reduce;
+    return reduce;
+  }
 
   private listenToEditor(editor: MapCanvasEditor | null): void {
     if (editor === this.listenedEditor) return;
@@ -621,8 +522,7 @@ export class MapCanvasState implements TickerOwner {
     const camera = this.camera;
     if (this.initialFitDone || props === null || camera === null) return;
     this.initialFitDone = true;
-    const reduce = this.env.reducedMotion.matches;
-    camera.disableAnimations = reduce;
+    const reduce = this.syncReducedMotion(camera);
     const map = props.buildingMap;
     const windowSize = this.env.windowSize();
     if (props.activeFloor !== 0) {

@@ -1,34 +1,86 @@
-// Bounded caches of recorded pictures and the value keys they are kept under.
+// Bounded caches of recorded pictures and the value key they are kept under.
 import { hashAll } from '../platform/hash';
 import type { Picture } from '../platform/picture';
 
-type KeyField = string | number | boolean;
+/** What a recorded layer of a floor depends on. */
+export interface PictureKeyFields {
+  /** The identity of the floor object (an edit makes a new one). */
+  readonly floorIdentity: number;
+  readonly floorId: number;
+  readonly revision: number;
+  readonly themeModeIndex: number;
+  readonly isDark: boolean;
+  readonly tierIndex: number;
+  /** "" when no room is being edited on the floor. */
+  readonly excludedRoomId: string;
+  /** The building's id, for layers with built-in special cases; "" for the others. */
+  readonly buildingId?: string;
+  /** Fingerprint of what closes the layer's parts; 0 for layers closures do not change. */
+  readonly closureHash?: number;
+  /** Hash of the room overrides, 0 when there are none or the layer ignores them. */
+  readonly overridesHash?: number;
+}
 
-/**
- * A value key over an ordered list of fields: equal keys have equal `text`
- * (the fields as JSON), which the caches use as their map key.
- */
-export abstract class PictureCacheKey {
-  abstract readonly floorId: number;
-  private _text: string | undefined;
-  private _hash: number | undefined;
+/** The key of a recorded picture: equal when every field is equal. Its hash is worked out once. */
+export class PictureCacheKey implements Required<PictureKeyFields> {
+  readonly floorIdentity: number;
+  readonly floorId: number;
+  readonly revision: number;
+  readonly themeModeIndex: number;
+  readonly isDark: boolean;
+  readonly tierIndex: number;
+  readonly excludedRoomId: string;
+  readonly buildingId: string;
+  readonly closureHash: number;
+  readonly overridesHash: number;
+  readonly hashCode: number;
 
-  /** The key's fields, in order. */
-  protected abstract fields(): readonly KeyField[];
-
-  get text(): string {
-    return (this._text ??= JSON.stringify(this.fields()));
+  constructor(fields: PictureKeyFields) {
+    this.floorIdentity = fields.floorIdentity;
+    this.floorId = fields.floorId;
+    this.revision = fields.revision;
+    this.themeModeIndex = fields.themeModeIndex;
+    this.isDark = fields.isDark;
+    this.tierIndex = fields.tierIndex;
+    this.excludedRoomId = fields.excludedRoomId;
+    this.buildingId = fields.buildingId ?? '';
+    this.closureHash = fields.closureHash ?? 0;
+    this.overridesHash = fields.overridesHash ?? 0;
+    this.hashCode = hashAll([
+      this.floorIdentity,
+      this.floorId,
+      this.revision,
+      this.themeModeIndex,
+      this.isDark,
+      this.tierIndex,
+      this.excludedRoomId,
+      this.buildingId,
+      this.closureHash,
+      this.overridesHash,
+    ]);
   }
 
   equals(other: unknown): boolean {
     return (
-      other instanceof PictureCacheKey && other.constructor === this.constructor && other.text === this.text
+      other instanceof PictureCacheKey &&
+      other.hashCode === this.hashCode &&
+      other.floorIdentity === this.floorIdentity &&
+      other.floorId === this.floorId &&
+      other.revision === this.revision &&
+      other.themeModeIndex === this.themeModeIndex &&
+      other.isDark === this.isDark &&
+      other.tierIndex === this.tierIndex &&
+      other.excludedRoomId === this.excludedRoomId &&
+      other.buildingId === this.buildingId &&
+      other.closureHash === this.closureHash &&
+      other.overridesHash === this.overridesHash
     );
   }
+}
 
-  get hashCode(): number {
-    return (this._hash ??= hashAll(this.fields()));
-  }
+interface Entry {
+  readonly key: PictureCacheKey;
+  readonly picture: Picture;
 }
 
 /**
@@ -36,42 +88,57 @@ export abstract class PictureCacheKey {
  * full disposes every picture and empties it before the new one is recorded;
  * no entry leaves singly except through `removeFloor`.
  */
-export class PictureCache<K extends PictureCacheKey> {
-  private readonly entries = new Map<string, { readonly key: K; readonly picture: Picture }>();
+export class PictureCache {
+  /** Entries in insertion order. */
+  private entries: Entry[] = [];
+  /** Entries by key hash, for lookups without a scan. */
+  private readonly byHash = new Map<number, Entry[]>();
 
   constructor(readonly capacity: number) {}
 
   get size(): number {
-    return this.entries.size;
+    return this.entries.length;
   }
 
   /** The picture stored under the key, else the one `record` makes, stored first. */
-  obtain(key: K, record: () => Picture): Picture {
-    const hit = this.entries.get(key.text);
+  obtain(key: PictureCacheKey, record: () => Picture): Picture {
+    const bucket = this.byHash.get(key.hashCode);
+    const hit = bucket?.find((entry) => entry.key.equals(key));
     if (hit !== undefined) return hit.picture;
-    if (this.entries.size >= this.capacity) this.clear();
-    const picture = record();
-    this.entries.set(key.text, { key, picture });
-    return picture;
+    if (this.entries.length >= this.capacity) this.clear();
+    const entry = { key, picture: record() };
+    this.entries.push(entry);
+    const list = this.byHash.get(key.hashCode);
+    if (list === undefined) this.byHash.set(key.hashCode, [entry]);
+    else list.push(entry);
+    return entry.picture;
   }
 
   /** Disposes and drops every picture whose key names the floor id. */
   removeFloor(floorId: number): void {
-    for (const [text, entry] of this.entries) {
-      if (entry.key.floorId !== floorId) continue;
+    const kept: Entry[] = [];
+    for (const entry of this.entries) {
+      if (entry.key.floorId !== floorId) {
+        kept.push(entry);
+        continue;
+      }
       entry.picture.dispose();
-      this.entries.delete(text);
+      const list = this.byHash.get(entry.key.hashCode)!;
+      list.splice(list.indexOf(entry), 1);
+      if (list.length === 0) this.byHash.delete(entry.key.hashCode);
     }
+    this.entries = kept;
   }
 
   /** Disposes every picture and empties the cache. */
   clear(): void {
-    for (const entry of this.entries.values()) entry.picture.dispose();
-    this.entries.clear();
+    for (const entry of this.entries) entry.picture.dispose();
+    this.entries = [];
+    this.byHash.clear();
   }
 
   /** The keys held, in insertion order. */
-  keys(): K[] {
-    return Array.from(this.entries.values(), (e) => e.key);
+  keys(): PictureCacheKey[] {
+    return this.entries.map((e) => e.key);
   }
 }

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { FacilityClosureConfig, RoomMetadataOverride, RoomOverride } from '../models/admin-config';
+import { AdminView } from '../models/admin-view';
 import { CompactFloorGeometry } from '../models/compact-geometry';
 import { Room, type RoomFields } from '../models/room';
 import { RoomCategory } from '../models/room-category';
@@ -63,22 +64,21 @@ function floorOf(rooms: Room[], floorId = 2): CompactFloorGeometry {
   );
 }
 
-/** The frame's closure queries, as the painter answers them. */
-const queries = (config: FacilityClosureConfig) => ({
-  isFloorClosed: (floorId: number) => config.isFloorClosed(floorId),
-  isRoomClosed: (r: Room, floorId: number) =>
-    r.isClosed ||
-    config.isFloorClosed(floorId) ||
-    config.isRoomClosed(r.id) ||
-    config.isRoomClosed(r.roomNumber) ||
-    config.isRoomClosed(r.customNumber ?? r.roomNumber),
-});
-
 const theme = (mode: MapThemeMode = MapThemeMode.light) =>
   MapThemeData.resolve('light', mode, GraphicsTier.high);
 
-function inputsFor(floor: CompactFloorGeometry, changes: Partial<RoomLabelInputs> = {}): RoomLabelInputs {
-  const closureConfig = changes.closureConfig ?? FacilityClosureConfig.empty;
+/** Changes to the inputs, the configuration given by its two parts. */
+type Changes = Partial<RoomLabelInputs> & {
+  closureConfig?: FacilityClosureConfig;
+  metadataOverride?: RoomMetadataOverride;
+};
+
+function inputsFor(floor: CompactFloorGeometry, changes: Changes = {}): RoomLabelInputs {
+  const {
+    closureConfig = FacilityClosureConfig.empty,
+    metadataOverride = RoomMetadataOverride.empty,
+    ...rest
+  } = changes;
   return {
     floor,
     theme: theme(),
@@ -87,11 +87,9 @@ function inputsFor(floor: CompactFloorGeometry, changes: Partial<RoomLabelInputs
     selectedRoomId: null,
     startRoom: null,
     destinationRoom: null,
-    closureConfig,
-    metadataOverride: RoomMetadataOverride.empty,
+    admin: new AdminView(closureConfig, metadataOverride),
     excludedRoomId: null,
-    closures: queries(closureConfig),
-    ...changes,
+    ...rest,
   };
 }
 
@@ -163,16 +161,15 @@ function markOf(ops: Op[]): string {
   return text === undefined ? 'none' : `number:${text}`;
 }
 
-function paintOne(r: Room, changes: Partial<RoomLabelInputs> = {}) {
+function paintOne(r: Room, changes: Changes = {}) {
   const canvas = recordingCanvas();
   paintRoomLabels(canvas.ctx, inputsFor(floorOf([r]), changes));
   return { ...canvas, mark: markOf(canvas.ops) };
 }
 
-const closedBy = (fields: ConstructorParameters<typeof FacilityClosureConfig>[0]) => {
-  const closureConfig = new FacilityClosureConfig(fields);
-  return { closureConfig, closures: queries(closureConfig) };
-};
+const closedBy = (fields: ConstructorParameters<typeof FacilityClosureConfig>[0]) => ({
+  closureConfig: new FacilityClosureConfig(fields),
+});
 const overriding = (id: string, fields: ConstructorParameters<typeof RoomOverride>[0]) => ({
   metadataOverride: new RoomMetadataOverride(new Map([[id, new RoomOverride(fields)]])),
 });
@@ -180,7 +177,7 @@ const overriding = (id: string, fields: ConstructorParameters<typeof RoomOverrid
 describe('paintRoomLabels: the mark of a room', () => {
   beforeEach(() => clearLabelCacheForFloor(2));
 
-  it.each<[string, Partial<RoomFields>, Partial<RoomLabelInputs>, string]>([
+  it.each<[string, Partial<RoomFields>, Changes, string]>([
     ['a classroom shows its number', {}, {}, 'number:204'],
     ['the administrator number wins', { customNumber: '205А' }, {}, 'number:205А'],
     ['a number is shown decoded', { roomNumber: '1&amp;2' }, {}, 'number:1&2'],
@@ -364,7 +361,7 @@ describe('the label cache', () => {
   it('measures a label once per floor state, look and selection', () => {
     const floor = floorOf([room(), room({ id: 'r2', roomNumber: '205', minX: 4, maxX: 7, centroidX: 5.5 })]);
     const canvas = recordingCanvas();
-    const paint = (changes: Partial<RoomLabelInputs> = {}) => {
+    const paint = (changes: Changes = {}) => {
       const before = measures(canvas.ops);
       paintRoomLabels(canvas.ctx, inputsFor(floor, changes));
       return measures(canvas.ops) - before;

@@ -5,11 +5,8 @@
 // shrink with the zoom; rooms too small on screen get none unless selected.
 // Number layouts are measured once and kept in a bounded process-wide cache.
 
-import {
-  type FacilityClosureConfig,
-  type RoomMetadataOverride,
-  decodeEntities,
-} from '../models/admin-config';
+import { decodeEntities } from '../models/admin-config';
+import type { AdminView } from '../models/admin-view';
 import type { CompactFloorGeometry } from '../models/compact-geometry';
 import type { Room } from '../models/room';
 import { RoomCategory } from '../models/room-category';
@@ -17,34 +14,28 @@ import { type Paint, argbToCss } from '../platform/paint';
 import type { Canvas2D } from '../platform/picture';
 import type { MapThemeData } from '../theme/map-theme';
 import type { ViewportFrustum } from './frustum-culler';
+import { PIXELS_PER_UNIT } from './map-camera';
 import { objectIdentity } from './object-identity';
-import { StairPainter, addRoundRect, layoutText, setTextStyle } from './stair-painter';
-
-/** The closure queries the painter frame shares between its layers. */
-export interface RoomClosureQueries {
-  isFloorClosed(floorId: number): boolean;
-  isRoomClosed(room: Room, floorId: number): boolean;
-}
+import { addRoundRect, layoutText, setTextStyle } from './canvas-text';
+import { paintClosedBadge } from './closed-overlay';
 
 /** What the label layer reads of the painter. */
 export interface RoomLabelInputs {
   floor: CompactFloorGeometry;
   theme: MapThemeData;
-  /** The camera zoom; one metre is zoom × 20 screen pixels. */
+  /** The camera zoom; one metre is zoom × PIXELS_PER_UNIT screen pixels. */
   zoom: number;
   /** The visible world rectangle, margin included. */
   visibleArea: Pick<ViewportFrustum, 'minX' | 'minY' | 'maxX' | 'maxY'>;
   selectedRoomId: string | null;
   startRoom: Room | null;
   destinationRoom: Room | null;
-  closureConfig: FacilityClosureConfig;
-  metadataOverride: RoomMetadataOverride;
+  /** The building under the administrator configuration. */
+  admin: AdminView;
   /** The room whose outline is being edited on this floor, or null (or ""). */
   excludedRoomId: string | null;
-  closures: RoomClosureQueries;
 }
 
-const DEFAULT_CLOSURE_REASON = 'Закрыто';
 /** The entrance word, capitalised or not, in a room's title or name. */
 const ENTRANCE_WORDS = ['Вход', 'вход'] as const;
 
@@ -68,11 +59,10 @@ const LABEL_CACHE_LIMIT = 2048;
  * rooms that a closure or an override names are copied at all.
  */
 export function paintRoomLabels(ctx: Canvas2D, inputs: RoomLabelInputs): void {
-  const { floor, theme, visibleArea, selectedRoomId, closureConfig, metadataOverride, closures } = inputs;
+  const { floor, theme, visibleArea, selectedRoomId, admin } = inputs;
   const floorId = floor.floorId;
-  const floorClosed = closures.isFloorClosed(floorId);
   const excluded = inputs.excludedRoomId === '' ? null : inputs.excludedRoomId;
-  const pixelsPerMetre = inputs.zoom * 20;
+  const pixelsPerMetre = inputs.zoom * PIXELS_PER_UNIT;
   const startId = inputs.startRoom?.id ?? null;
   const destinationId = inputs.destinationRoom?.id ?? null;
   const labels = new FloorLabelContext(floor, theme);
@@ -97,21 +87,13 @@ export function paintRoomLabels(ctx: Canvas2D, inputs: RoomLabelInputs): void {
     const isSelected = room.id === selectedRoomId;
     if (!isSelected && pixelsPerMetre * Math.min(w, h) < MIN_LABEL_PIXELS) continue;
 
-    if (
-      floorClosed ||
-      closureConfig.isRoomClosed(room.id) ||
-      closureConfig.isRoomClosed(room.roomNumber) ||
-      metadataOverride.getOverride(room.id) !== null ||
-      metadataOverride.getOverride(room.roomNumber) !== null
-    ) {
-      room = room.applyAdminConfig(metadataOverride, { closureConfig });
-    }
+    if (admin.namesRoomForLabel(room, floorId)) room = admin.roomUnderConfig(room);
     if (room.id === startId || room.id === destinationId) continue;
 
     const x = room.centroidX;
     const y = room.centroidY;
-    if (closures.isRoomClosed(room, floorId)) {
-      StairPainter.paintClosedBadge(ctx, decodeEntities(closureText(room, closureConfig)), x, y);
+    if (admin.isRoomClosed(room, floorId)) {
+      paintClosedBadge(ctx, decodeEntities(admin.closureText(room)), x, y);
       continue;
     }
 
@@ -139,12 +121,6 @@ export function paintRoomLabels(ctx: Canvas2D, inputs: RoomLabelInputs): void {
       labels.paintNumber(ctx, isSelected, x, y, fontSize, i, text);
     }
   }
-}
-
-/** The text of a closed room's badge: its own reason, else the configured one, else "Закрыто". */
-function closureText(room: Room, config: FacilityClosureConfig): string {
-  if (room.closureReason !== null && room.closureReason !== '') return room.closureReason;
-  return config.findClosureReason(room.id) ?? DEFAULT_CLOSURE_REASON;
 }
 
 function isEntrance(title: string): boolean {

@@ -16,12 +16,14 @@ import { type Canvas2D, type PathFactory, globalPathFactory } from '../platform/
 import { type PathSink, RoutePath, RoutePathSmoother } from '../routing/route-path-smoother';
 import { GraphicsTier } from '../theme/graphics-tier';
 import type { MapThemeData } from '../theme/map-theme';
-import { type TextLayout, addRoundRect, layoutText, setTextStyle } from './stair-painter';
-
-/** Laid-out texts by text, emptied whole when an insertion finds it full. */
-export interface TextLayoutCache {
-  obtain(text: string, make: () => TextLayout): TextLayout;
-}
+import {
+  BoundedTextLayoutCache,
+  type TextLayoutCache,
+  WHITE_CSS,
+  addRoundRect,
+  layoutText,
+  setTextStyle,
+} from './canvas-text';
 
 export interface RouteLayerInputs {
   /**
@@ -47,32 +49,7 @@ export interface RouteLayerInputs {
 
 const LABEL_CACHE_LIMIT = 32;
 
-class BoundedTextLayoutCache implements TextLayoutCache {
-  private readonly entries = new Map<string, TextLayout>();
-
-  get size(): number {
-    return this.entries.size;
-  }
-
-  obtain(text: string, make: () => TextLayout): TextLayout {
-    const hit = this.entries.get(text);
-    if (hit !== undefined) return hit;
-    if (this.entries.size >= LABEL_CACHE_LIMIT) this.entries.clear();
-    const layout = make();
-    this.entries.set(text, layout);
-    return layout;
-  }
-
-  has(text: string): boolean {
-    return this.entries.has(text);
-  }
-
-  clear(): void {
-    this.entries.clear();
-  }
-}
-
-const transitionLabelCache = new BoundedTextLayoutCache();
+const transitionLabelCache = new BoundedTextLayoutCache(LABEL_CACHE_LIMIT);
 
 /** The floor-change badge texts laid out so far (at most 32). */
 export function routeLabelCache(): {
@@ -295,7 +272,6 @@ const BADGE_PAD_Y = 0.45;
 const BADGE_RADIUS = 0.35;
 const BADGE_RIM = 0.1;
 const badgeBodyPaint = Paint.fill(0xff2563eb);
-const WHITE_CSS = 'rgba(255,255,255,1)';
 
 /**
  * The floor-change badge: the label in white on a blue rounded body with a

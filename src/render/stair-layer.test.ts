@@ -1,23 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Path2D as NodePath2D, createCanvas } from '@napi-rs/canvas';
 import { FacilityClosureConfig, RoomMetadataOverride, RoomOverride } from '../models/admin-config';
+import { AdminView } from '../models/admin-view';
 import { CompactBuildingMap, type CompactFloorGeometry } from '../models/compact-geometry';
 import { RoomCategory } from '../models/room-category';
-import { Stair } from '../models/stair';
 import type { JsonObject } from '../platform/json';
 import { type Canvas2D, type PathFactory, PictureRecorder } from '../platform/picture';
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../theme/map-theme';
 import {
-  StairPictureCacheKey,
   type StairLayerInputs,
   clearStairPicturesForFloor,
-  isStairClosed,
   paintStairLayer,
-  stairClosureHash,
   stairPictureCache,
 } from './stair-layer';
-import { PictureCache } from './picture-cache';
+import { PictureCache, PictureCacheKey, type PictureKeyFields } from './picture-cache';
 import { StairPainter } from './stair-painter';
 
 const createPath: PathFactory = (source) =>
@@ -68,17 +65,27 @@ const classroom: JsonObject = { id: 'room_204', category: 'classroom', polygon: 
 
 const light = MapThemeData.resolve('light', MapThemeMode.light, GraphicsTier.high);
 
-function inputs(floor: CompactFloorGeometry, changes: Partial<StairLayerInputs> = {}): StairLayerInputs {
+/** Changes to the inputs, the configuration given by its two parts. */
+type Changes = Partial<StairLayerInputs> & {
+  closureConfig?: FacilityClosureConfig;
+  metadataOverride?: RoomMetadataOverride;
+};
+
+function inputs(floor: CompactFloorGeometry, changes: Changes = {}): StairLayerInputs {
+  const {
+    closureConfig = FacilityClosureConfig.empty,
+    metadataOverride = RoomMetadataOverride.empty,
+    ...rest
+  } = changes;
   return {
     floor,
     activeFloor: floor.floorId,
     theme: light,
     tier: GraphicsTier.high,
-    closureConfig: FacilityClosureConfig.empty,
-    metadataOverride: RoomMetadataOverride.empty,
+    admin: new AdminView(closureConfig, metadataOverride),
     excludedRoomId: null,
     createPath,
-    ...changes,
+    ...rest,
   };
 }
 
@@ -91,40 +98,6 @@ const overrides = (entries: Record<string, RoomCategory>) =>
 
 beforeEach(() => stairPictureCache.clear());
 afterEach(() => vi.restoreAllMocks());
-
-describe('isStairClosed', () => {
-  const stair = Stair.fromJson(flight);
-  const config = (closedStairIds: string[], closedFloors: number[] = []) =>
-    new FacilityClosureConfig({
-      closedStairIds: new Set(closedStairIds),
-      closedFloors: new Set(closedFloors),
-    });
-
-  it.each<[string, Stair, FacilityClosureConfig, boolean]>([
-    ['its id', stair, config(['stair_2_west']), true],
-    ['its stairwell id', stair, config(['stairwell_west']), true],
-    ['its code', stair, config(['Л1']), true],
-    ['its id under the identifier rule', stair, config([' STAIR_2_West ']), true],
-    ['its floor', stair, config([], [2]), true],
-    ['another stair only', stair, config(['stairwell_east', 'Л2']), false],
-    ['nothing', stair, FacilityClosureConfig.empty, false],
-    ['its code when it has no id', Stair.fromJson({ ...flight, id: '' }), config(['Л1']), true],
-    [
-      'a listed id, when all its texts are empty',
-      Stair.fromJson({ type: 'stair_flight' }),
-      config(['x']),
-      false,
-    ],
-    [
-      'its floor, when all its texts are empty',
-      Stair.fromJson({ type: 'stair_flight' }),
-      config([], [2]),
-      true,
-    ],
-  ])('closes a stair through %s', (_name, s, closure, closed) => {
-    expect(isStairClosed(closure, s, 2)).toBe(closed);
-  });
-});
 
 describe('paintStairLayer', () => {
   it('draws the stair records, each with its closed state, and ignores stair rooms', () => {
@@ -214,7 +187,7 @@ describe('paintStairLayer', () => {
       themeModeIndex: MapThemeMode.light.index,
       isDark: false,
       tierIndex: GraphicsTier.high.index,
-      closureHash: stairClosureHash(false, new Set()),
+      closureHash: AdminView.empty.stairClosureHash(2),
       overridesHash: metadataOverride.hashCode,
       excludedRoomId: 'room_204',
     });
@@ -228,7 +201,7 @@ describe('paintStairLayer', () => {
     new FacilityClosureConfig({ closedStairIds: new Set(ids), closedFloors: new Set(floors) });
   const base = floorOf([stairRoom]);
 
-  it.each<[string, Partial<StairLayerInputs>, Partial<StairLayerInputs>, boolean]>([
+  it.each<[string, Changes, Changes, boolean]>([
     [
       'an equal theme',
       {},
@@ -281,12 +254,24 @@ describe('paintStairLayer', () => {
 });
 
 describe('the stair picture cache', () => {
-  const key = (excluded: string, floorId = 1) =>
-    new StairPictureCacheKey(7, floorId, 0, 0, false, 1, 0, 0, excluded);
+  const fields: Required<PictureKeyFields> = {
+    floorIdentity: 7,
+    floorId: 1,
+    revision: 0,
+    themeModeIndex: 0,
+    isDark: false,
+    tierIndex: 1,
+    excludedRoomId: '',
+    buildingId: '',
+    closureHash: 0,
+    overridesHash: 0,
+  };
+  const key = (excludedRoomId: string, floorId = 1) =>
+    new PictureCacheKey({ ...fields, floorId, excludedRoomId });
   const picture = () => new PictureRecorder({ createPath }).endRecording();
 
   it('disposes all 64 pictures when a 65th key arrives and then holds only the new one', () => {
-    const cache = new PictureCache<StairPictureCacheKey>(64);
+    const cache = new PictureCache(64);
     const pictures = Array.from({ length: 64 }, (_v, i) => cache.obtain(key(`r${i}`), picture));
     expect(cache.obtain(key('r5'), picture)).toBe(pictures[5]);
     expect(cache.size).toBe(64);
@@ -297,7 +282,7 @@ describe('the stair picture cache', () => {
   });
 
   it('disposes the pictures it drops for a floor and keeps the rest', () => {
-    const cache = new PictureCache<StairPictureCacheKey>(64);
+    const cache = new PictureCache(64);
     const kept = cache.obtain(key('a', 1), picture);
     const dropped = cache.obtain(key('a', 2), picture);
     cache.removeFloor(2);
@@ -306,14 +291,12 @@ describe('the stair picture cache', () => {
   });
 
   it('compares keys by all their fields', () => {
-    const fields = [7, 1, 0, 0, false, 1, 0, 0, ''] as const;
-    const a = new StairPictureCacheKey(...fields);
-    expect(a.equals(new StairPictureCacheKey(...fields))).toBe(true);
-    expect(a.hashCode).toBe(new StairPictureCacheKey(...fields).hashCode);
-    for (let i = 0; i < fields.length; i++) {
-      const changed = [...fields] as unknown[];
-      changed[i] = typeof fields[i] === 'number' ? 99 : typeof fields[i] === 'boolean' ? true : 'x';
-      expect(a.equals(new StairPictureCacheKey(...(changed as unknown as typeof fields)))).toBe(false);
+    const a = new PictureCacheKey(fields);
+    expect(a.equals(new PictureCacheKey({ ...fields }))).toBe(true);
+    expect(a.hashCode).toBe(new PictureCacheKey({ ...fields }).hashCode);
+    for (const [name, value] of Object.entries(fields)) {
+      const changed = typeof value === 'number' ? 99 : typeof value === 'boolean' ? true : 'x';
+      expect(a.equals(new PictureCacheKey({ ...fields, [name]: changed }))).toBe(false);
     }
   });
 });

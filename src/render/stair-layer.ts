@@ -5,12 +5,9 @@
 // state into a picture kept in a bounded process-wide cache, so a frame that
 // only moves the camera replays one picture.
 
-import type { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-config';
+import type { RoomMetadataOverride } from '../models/admin-config';
+import type { AdminView } from '../models/admin-view';
 import type { CompactFloorGeometry } from '../models/compact-geometry';
-import type { Room } from '../models/room';
-import type { RoomCategory } from '../models/room-category';
-import type { Stair } from '../models/stair';
-import { hashAll, hashString, hashUnordered } from '../platform/hash';
 import {
   type Canvas2D,
   PathCommands,
@@ -25,12 +22,6 @@ import { objectIdentity } from './object-identity';
 import { PictureCache, PictureCacheKey } from './picture-cache';
 import { StairPainter } from './stair-painter';
 
-/** The closure queries of the painter frame that the stair layer asks. */
-export interface StairClosureQueries {
-  isFloorClosed(floorId: number): boolean;
-  isStairClosed(stair: Stair, floorId: number): boolean;
-}
-
 /** What the stair layer reads of the painter. */
 export interface StairLayerInputs {
   /** The active floor's geometry. */
@@ -40,12 +31,10 @@ export interface StairLayerInputs {
   theme: MapThemeData;
   /** The painter's effective tier. */
   tier: GraphicsTier;
-  closureConfig: FacilityClosureConfig;
-  metadataOverride: RoomMetadataOverride;
+  /** The building under the administrator configuration. */
+  admin: AdminView;
   /** The room being edited on the active floor, null or "" when none. */
   excludedRoomId: string | null;
-  /** The painter's floor and stair closure queries; by default answered from `closureConfig`. */
-  closures?: StairClosureQueries;
   /** A reusable path for room outlines (the painter's first scratch path); a module one by default. */
   scratchPath?: PathCommands;
   /** Makes the Path2D objects of the recorded picture; the global Path2D by default. */
@@ -57,65 +46,8 @@ export interface StairLayerInputs {
   measure?: Pick<CanvasRenderingContext2D, 'measureText' | 'font' | 'letterSpacing'>;
 }
 
-/**
- * Whether a stair is closed: its floor is closed, or one of its id, stairwell
- * id and code (in this order, empty ones skipped) is listed among the closed
- * stairs, as given or under the stair-identifier rule.
- */
-export function isStairClosed(closureConfig: FacilityClosureConfig, stair: Stair, floorId: number): boolean {
-  if (closureConfig.isFloorClosed(floorId)) return true;
-  if (closureConfig.closedStairIds.size === 0) return false;
-  for (const text of [stair.id, stair.stairwell_id, stair.code]) {
-    if (text !== '' && closureConfig.isStairClosed(text)) return true;
-  }
-  return false;
-}
-
-/**
- * Fingerprint of what closes stairs on a floor: the floor's closed flag and
- * the closed stair ids, taken without regard to their order.
- */
-export function stairClosureHash(floorClosed: boolean, closedStairIds: ReadonlySet<string>): number {
-  const ids: number[] = [];
-  for (const id of closedStairIds) ids.push(hashString(id));
-  return hashAll([floorClosed, 0, hashUnordered(ids)]);
-}
-
-/** Key of a recorded stair layer; equal keys have equal `text`. */
-export class StairPictureCacheKey extends PictureCacheKey {
-  constructor(
-    readonly floorIdentity: number,
-    readonly floorId: number,
-    readonly revision: number,
-    readonly themeModeIndex: number,
-    readonly isDark: boolean,
-    readonly tierIndex: number,
-    readonly closureHash: number,
-    /** Hash of the room overrides, 0 when there are none. */
-    readonly overridesHash: number,
-    /** "" when no room is being edited on the floor. */
-    readonly excludedRoomId: string,
-  ) {
-    super();
-  }
-
-  protected fields(): (string | number | boolean)[] {
-    return [
-      this.floorIdentity,
-      this.floorId,
-      this.revision,
-      this.themeModeIndex,
-      this.isDark,
-      this.tierIndex,
-      this.closureHash,
-      this.overridesHash,
-      this.excludedRoomId,
-    ];
-  }
-}
-
 /** The process-wide stair pictures: at most 64. */
-export const stairPictureCache = new PictureCache<StairPictureCacheKey>(64);
+export const stairPictureCache = new PictureCache(64);
 
 /** Drops (and disposes) the stair pictures of one floor id; other floors keep theirs. */
 export function clearStairPicturesForFloor(floorId: number): void {
@@ -130,36 +62,26 @@ const moduleScratchPath = new PathCommands();
  * nothing and cache nothing.
  */
 export function paintStairLayer(ctx: Canvas2D, inputs: StairLayerInputs): void {
-  const { floor, theme, metadataOverride } = inputs;
+  const { floor, theme, admin } = inputs;
   const excluded = inputs.excludedRoomId ?? '';
-  if (floor.stairs.length === 0 && !hasStairLikeRoom(floor, metadataOverride)) return;
+  if (floor.stairs.length === 0 && !hasStairLikeRoom(floor, admin)) return;
 
-  const closures = inputs.closures ?? configClosures(inputs.closureConfig);
-  const hasOverrides = metadataOverride.overrides.size > 0;
-  const key = new StairPictureCacheKey(
-    objectIdentity(floor),
-    floor.floorId,
-    floor.revision,
-    theme.mode.index,
-    theme.isDark,
-    inputs.tier.index,
-    stairClosureHash(closures.isFloorClosed(inputs.activeFloor), inputs.closureConfig.closedStairIds),
-    hasOverrides ? metadataOverride.hashCode : 0,
-    excluded,
-  );
-  stairPictureCache
-    .obtain(key, () => recordStairLayer(ctx, inputs, closures, excluded, hasOverrides))
-    .draw(ctx);
+  const key = new PictureCacheKey({
+    floorIdentity: objectIdentity(floor),
+    floorId: floor.floorId,
+    revision: floor.revision,
+    themeModeIndex: theme.mode.index,
+    isDark: theme.isDark,
+    tierIndex: inputs.tier.index,
+    closureHash: admin.stairClosureHash(inputs.activeFloor),
+    overridesHash: admin.overridesHash,
+    excludedRoomId: excluded,
+  });
+  stairPictureCache.obtain(key, () => recordStairLayer(ctx, inputs, excluded)).draw(ctx);
 }
 
-function recordStairLayer(
-  ctx: Canvas2D,
-  inputs: StairLayerInputs,
-  closures: StairClosureQueries,
-  excluded: string,
-  hasOverrides: boolean,
-): Picture {
-  const { floor, theme } = inputs;
+function recordStairLayer(ctx: Canvas2D, inputs: StairLayerInputs, excluded: string): Picture {
+  const { floor, theme, admin } = inputs;
   const rec = new PictureRecorder({
     createPath: inputs.createPath ?? globalPathFactory,
     measure: inputs.measure ?? ctx,
@@ -167,7 +89,7 @@ function recordStairLayer(
   if (floor.stairs.length > 0) {
     // Records stand for the floor's stairs: its stair-category rooms are not looked at.
     for (const stair of floor.stairs) {
-      StairPainter.paintStair(rec, stair, theme, closures.isStairClosed(stair, inputs.activeFloor));
+      StairPainter.paintStair(rec, stair, theme, admin.isStairClosed(stair, inputs.activeFloor));
     }
     return rec.endRecording();
   }
@@ -177,7 +99,7 @@ function recordStairLayer(
   floor.rooms.forEach((data, i) => {
     if (excluded !== '' && data.id === excluded) return;
     // Only the metadata counts here; closed rooms are marked by the room overlays.
-    const room = hasOverrides ? data.applyAdminConfig(inputs.metadataOverride) : data;
+    const room = admin.withMetadata(data);
     if (!StairPainter.isRenderableStairCategory(room.effectiveCategory)) return;
     const count = floor.roomVertexCounts[i]!;
     if (count <= 2) return;
@@ -186,13 +108,6 @@ function recordStairLayer(
     StairPainter.paintClippedStairRoom(rec, coords.subarray(offset, offset + 2 * count), room, path, theme);
   });
   return rec.endRecording();
-}
-
-function configClosures(closureConfig: FacilityClosureConfig): StairClosureQueries {
-  return {
-    isFloorClosed: (floorId) => closureConfig.isFloorClosed(floorId),
-    isStairClosed: (stair, floorId) => isStairClosed(closureConfig, stair, floorId),
-  };
 }
 
 /** The last answer per floor object, with the overrides it was given for. */
@@ -207,25 +122,17 @@ const stairLikeMemo = new WeakMap<
  * without copying rooms, and the answer is kept per floor object while the
  * same overrides object comes back.
  */
-function hasStairLikeRoom(floor: CompactFloorGeometry, overrides: RoomMetadataOverride): boolean {
+function hasStairLikeRoom(floor: CompactFloorGeometry, admin: AdminView): boolean {
+  const overrides = admin.metadataOverride;
   const memo = stairLikeMemo.get(floor);
   if (memo !== undefined && memo.overrides === overrides) return memo.result;
-  const withOverrides = overrides.overrides.size > 0;
   let result = false;
   for (const room of floor.rooms) {
-    const category = withOverrides ? overriddenCategory(room, overrides) : room.effectiveCategory;
-    if (StairPainter.isRenderableStairCategory(category)) {
+    if (StairPainter.isRenderableStairCategory(admin.categoryOf(room))) {
       result = true;
       break;
     }
   }
   stairLikeMemo.set(floor, { overrides, result });
   return result;
-}
-
-/** The category `Room.applyAdminConfig` would give the room, without the copy. */
-function overriddenCategory(room: Room, overrides: RoomMetadataOverride): RoomCategory {
-  const found = overrides.getOverride(room.id);
-  const custom = found !== null && !found.isEmpty ? found.customCategory : null;
-  return custom ?? room.customCategory ?? room.category;
 }

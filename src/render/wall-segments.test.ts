@@ -1,12 +1,12 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { CompactFloorGeometry } from '../models/compact-geometry';
+import { isZorvekWardrobeSkip } from '../models/built-in-building';
 import { Room } from '../models/room';
 import { RoomCategory } from '../models/room-category';
 import {
   QuantizedEdgeKey,
   clearWallSegmentsForFloor,
   getUniqueWallSegments,
-  isZorvekWardrobeSkip,
   uniqueWallSegmentsCacheSize,
 } from './wall-segments';
 
@@ -354,6 +354,15 @@ describe('getUniqueWallSegments', () => {
       ],
       ['a door 0.09 off the wall cuts nothing', [2, 0.09, 3, 0.09], [[0, 0, 10, 0]]],
       ['a door crossing the wall cuts nothing', [2, -0.5, 2.5, 0.5], [[0, 0, 10, 0]]],
+      ['a door with one end off the wall cuts nothing', [2, 0, 3, 0.5], [[0, 0, 10, 0]]],
+      [
+        "a door whose gap lies inside another door's gap, listed first",
+        [3, 0, 4, 0, 2, 0, 6, 0],
+        [
+          [0, 0, 2, 0],
+          [6, 0, 10, 0],
+        ],
+      ],
       [
         'doors in any order, with a trailing incomplete group',
         [8, 0, 9, 0, 2, 0, 3, 0, 5, 0],

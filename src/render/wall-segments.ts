@@ -7,12 +7,14 @@
 
 import type { CompactFloorGeometry } from '../models/compact-geometry';
 import { RoomCategory } from '../models/room-category';
+import {
+  BUILT_IN_BUILDING_ID,
+  isWardrobeFrontSegment,
+  isZorvekWardrobeSkip,
+} from '../models/built-in-building';
 import { hashAll } from '../platform/hash';
 import { positiveModulo, roundHalfAwayFromZero } from '../platform/math';
 import { objectIdentity } from './object-identity';
-
-/** The building whose wardrobe front on floor 1 is glazed and gets no wall. */
-const ZORVEK_BUILDING_ID = 'zorvek';
 
 /** Most floor states whose segments are kept. */
 const CACHE_CAPACITY = 32;
@@ -135,28 +137,6 @@ interface CacheEntry {
 const cache = new Map<string, CacheEntry>();
 
 /**
- * Whether an edge belongs to the glazed wardrobe front on floor 1 of the
- * built-in building, which has windows instead of a wall.
- */
-export function isZorvekWardrobeSkip(
-  buildingId: string,
-  floorId: number,
-  x1: number,
-  y1: number,
-  x2: number,
-  y2: number,
-): boolean {
-  return (
-    buildingId === ZORVEK_BUILDING_ID &&
-    floorId === 1 &&
-    Math.abs(y1 - 20.65) < 0.15 &&
-    Math.abs(y2 - 20.65) < 0.15 &&
-    Math.min(x1, x2) >= 39 &&
-    Math.max(x1, x2) <= 54.6
-  );
-}
-
-/**
  * The floor's wall segments, four floats per segment (x1, y1, x2, y2): first
  * the edges of the rooms that are not corridors (room order, edge order),
  * then the corridor rooms' pieces, then the first corridor polygon's edges,
@@ -238,7 +218,7 @@ function computeWallSegments(
   excludedRoomId: string | null,
 ): Float32Array {
   const floorId = floor.floorId;
-  const isZorvek = buildingId === ZORVEK_BUILDING_ID;
+  const isZorvek = buildingId === BUILT_IN_BUILDING_ID;
   const seen = new Set<string>();
   // Four numbers per segment, in output order before the door gaps.
   const walls: number[] = [];
@@ -429,17 +409,7 @@ function cutDoorGaps(
   wardrobeFront: boolean,
   out: number[],
 ): void {
-  if (
-    wardrobeFront &&
-    y1 >= 20.6 &&
-    y1 <= 20.7 &&
-    y2 >= 20.6 &&
-    y2 <= 20.7 &&
-    Math.min(x1, x2) >= 39 &&
-    Math.max(x1, x2) <= 54.5
-  ) {
-    return;
-  }
+  if (wardrobeFront && isWardrobeFrontSegment(x1, y1, x2, y2)) return;
   const len = Math.hypot(x2 - x1, y2 - y1);
   if (len < 0.01) return;
   const ux = (x2 - x1) / len;

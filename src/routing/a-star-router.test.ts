@@ -284,6 +284,49 @@ describe('CompactAStarRouter search state', () => {
     // The router stays usable for the next searches.
     expect(ids(graph, router.findRoute(1, 0, open()).nodePath)).toEqual(['G', `L${leaves - 1}`, 'S']);
   });
+
+  it('drops the entries of closed nodes when the open list fills, and still finds the cheapest route', () => {
+    // All nodes at one point, so the search orders by cost alone. The start
+    // reaches 500 teeth dearly; a spine of cheap steps then improves each
+    // tooth four times before it closes, so the full list holds entries of
+    // closed teeth.
+    const teeth = 500;
+    const nodes: JsonObject[] = [
+      { id: 'S', x: 0, y: 0 },
+      { id: 'G', x: 0, y: 0 },
+    ];
+    const edges: JsonObject[] = [];
+    for (let k = 0; k < teeth; k++) {
+      nodes.push({ id: `T${k}`, x: 0, y: 0 }, { id: `C${k}`, x: 0, y: 0 });
+      edges.push({ source: 'S', target: `T${k}`, weight: 5000 });
+      edges.push({ source: k === 0 ? 'S' : `C${k - 1}`, target: `C${k}`, weight: 1 });
+      for (let t = k; t < Math.min(teeth, k + 4); t++) {
+        edges.push({ source: `C${k}`, target: `T${t}`, weight: 10 * (t - k) + 1 });
+      }
+    }
+    edges.push({ source: `C${teeth - 1}`, target: 'G', weight: 1 });
+    const graph = graphOf(nodes, edges);
+    const router = new CompactAStarRouter(graph);
+
+    const internals = router as unknown as { heapSize: number; makeRoom(): void };
+    const sizes: [number, number][] = [];
+    const makeRoom = internals.makeRoom.bind(router);
+    internals.makeRoom = () => {
+      const before = internals.heapSize;
+      makeRoom();
+      sizes.push([before, internals.heapSize]);
+    };
+
+    const route = router.findRoute(0, 1, open());
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(sizes.some(([before, after]) => after < before)).toBe(true);
+    expect(route.totalCost).toBe(teeth + 1);
+    expect(ids(graph, route.nodePath)).toEqual([
+      'S',
+      ...Array.from({ length: teeth }, (_, k) => `C${k}`),
+      'G',
+    ]);
+  });
 });
 
 // ---- comparison with a plain Dijkstra on generated multi-floor graphs ----

@@ -4,6 +4,7 @@
 // Nothing here throws: an unreadable link is the `none` action and an
 // unknown reference is null.
 import type { RoomMetadataOverride } from '../models/admin-config';
+import { MAIN_ENTRANCE_IDS } from '../models/built-in-building';
 import type { CompactBuildingMap } from '../models/compact-geometry';
 import { RoomCategory } from '../models/room-category';
 import type { Room } from '../models/room';
@@ -72,7 +73,6 @@ export class DeepLinkAction {
 
 const CUSTOM_SCHEME = 'zorvek';
 const ENTRANCE_WORDS: ReadonlySet<string> = new Set(['entrance', 'main_entrance', 'вход']);
-const MAIN_ENTRANCE_IDS: ReadonlySet<string> = new Set(['room_1_5', 'room_100']);
 const FLOOR_ID_PREFIX = /^room_\d+_/;
 
 /** The web host as configured, its www form and its parent domain. */

@@ -3,8 +3,7 @@
 // device's languages, and shows the map screen, its only screen. The four
 // objects chosen here live for the whole process.
 import { useEffect, useMemo, useState } from 'react';
-import { CompactBuildingMap, CompactFloorGeometry } from '../models/compact-geometry';
-import { CSRGraph } from '../models/graph-node';
+import { createDefaultBuildingMap, createDefaultGraph } from '../models/built-in-building';
 import { CompactAStarRouter } from '../routing/a-star-router';
 import { SearchEngine } from '../search/search-engine';
 import { ValueNotifier } from '../platform/change-notifier';
@@ -15,62 +14,17 @@ import { AppLocaleController } from '../l10n/app-locale-controller';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app-localizations';
 import { NavigationStateManager } from './navigation-state';
 import { MapScreen } from './map-screen';
-import { EventSourceNotifier, prefersDarkScheme, useNotifier } from './use-notifier';
+import { EventSourceNotifier, prefersDarkScheme } from '../platform/media-query';
+import { useNotifier } from './use-notifier';
+import type { InitialMapData, MapBundle } from './start-up';
 import { useDynamicPalette } from './use-dynamic-palette';
-import type { InitialMapData } from './start-up';
-
-const DEFAULT_BOUNDS = [0, 0, 76, 42] as const;
-const DEFAULT_FLOORS = [1, 2, 3] as const;
-const STOREY_HEIGHT_M = 3.6;
-/** An empty building floor n: named "n этаж", standing (n − 1) storeys up. */
-function makeFloor(n: number): CompactFloorGeometry {
-  const noFloats = new Float32Array(0);
-  const noInts = new Int32Array(0);
-  return new CompactFloorGeometry(
-    n,
-    `${n} этаж`,
-    (n - 1) * STOREY_HEIGHT_M,
-    Float32Array.from(DEFAULT_BOUNDS),
-    [],
-    [],
-    noFloats,
-    noInts,
-    noInts,
-    noFloats,
-    noFloats,
-    noInts,
-    noInts,
-    noFloats,
-    noFloats,
-    { revision: 0 },
-  );
-}
-
-/** The map shown when the building map could not be loaded: three empty floors, no outdoor data. */
-export function createDefaultBuildingMap(): CompactBuildingMap {
-  const floors = new Map<number, CompactFloorGeometry>();
-  for (const n of DEFAULT_FLOORS) floors.set(n, makeFloor(n));
-  return new CompactBuildingMap('1.0.0', 'zorvek', 'Зорвек', Float32Array.from(DEFAULT_BOUNDS), floors, null);
-}
-
-/** The graph used when none was loaded: no nodes, floors 1 to 3 listed without nodes. */
-export function createDefaultGraph(): CSRGraph {
-  return CSRGraph.empty();
-}
-
-export interface AppObjects {
-  readonly buildingMap: CompactBuildingMap;
-  readonly graph: CSRGraph;
-  readonly searchEngine: SearchEngine;
-  readonly router: CompactAStarRouter;
-}
 
 /**
  * The objects in use: each given one, else its default. The default search
  * engine is empty (not an index over the map's rooms); a missing router is
  * made on the graph in use.
  */
-export function resolveAppObjects(given: InitialMapData): AppObjects {
+export function resolveAppObjects(given: InitialMapData): MapBundle {
   const buildingMap = given.buildingMap ?? createDefaultBuildingMap();
   const graph = given.graph ?? createDefaultGraph();
   const searchEngine = given.searchEngine ?? new SearchEngine([]);
@@ -85,7 +39,7 @@ const deviceLanguages = new EventSourceNotifier((notify) =>
 
 /** The root's own state, made once when the root is first built. */
 class AppRootState {
-  readonly objects: AppObjects;
+  readonly objects: MapBundle;
   /** Starts at `system` on every start; changed only by the setter below. */
   readonly themeMode = new ValueNotifier<MapThemeMode>(MapThemeMode.system);
 

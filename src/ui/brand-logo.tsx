@@ -19,19 +19,10 @@ import {
   emblemFrame,
   svgNumber as n,
 } from '../render/brand-logo-geometry';
+import { prefersDarkScheme } from '../platform/media-query';
 
-const DARK_QUERY = '(prefers-color-scheme: dark)';
-
-function subscribeToScheme(onChange: () => void): () => void {
-  if (typeof matchMedia !== 'function') return () => {};
-  const query = matchMedia(DARK_QUERY);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
-function systemIsDark(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
-}
+const subscribeToScheme = (onChange: () => void): (() => void) => prefersDarkScheme.subscribe(onChange);
+const systemIsDark = (): boolean => prefersDarkScheme.matches;
 
 /** The platform's colour scheme, for logos whose caller does not pass one. */
 function useSystemDark(): boolean {

@@ -9,7 +9,8 @@ import type { ValueNotifier } from '../platform/change-notifier';
 import { AppThemeContext } from '../theme/app-theme';
 import { GraphicsTierManager } from '../theme/graphics-tier';
 import { PANEL_SHADOW } from './panel-icons';
-import { prefersReducedMotion, useNotifier } from './use-notifier';
+import { prefersReducedMotion } from '../platform/media-query';
+import { useNotifier } from './use-notifier';
 
 export interface CompassButtonProps {
   /** The camera's rotation in radians. */

@@ -8,7 +8,8 @@ import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { AppThemeContext } from '../theme/app-theme';
 import { GraphicsTierManager } from '../theme/graphics-tier';
 import { PANEL_SHADOW } from './panel-icons';
-import { prefersReducedMotion, useNotifier } from './use-notifier';
+import { prefersReducedMotion } from '../platform/media-query';
+import { useNotifier } from './use-notifier';
 
 export interface FloorSelectorProps {
   /** Floor ids in display order; shown as given, never sorted. */

@@ -4,26 +4,18 @@
 // plain object made once per mounted screen; its handlers run synchronously
 // and the screen re-renders from its version.
 import { AdminConfig, type MaintenanceBreakConfig } from '../models/admin-config';
+import { AdminView } from '../models/admin-view';
 import type { CompactBuildingMap } from '../models/compact-geometry';
-import type { CSRGraph } from '../models/graph-node';
 import type { Room } from '../models/room';
 import type { Point2D } from '../models/route-result';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { MapCameraController } from '../render/map-camera';
 import { PolygonEditController } from '../render/polygon-edit-controller';
-import type { CompactAStarRouter } from '../routing/a-star-router';
 import { splitRouteStretchesForFloor } from '../routing/route-path-smoother';
 import { SearchEngine } from '../search/search-engine';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { NavigationMode, NavigationStateManager } from './navigation-state';
-
-/** What the application root hands the map screen; never replaced. */
-export interface MapScreenInputs {
-  readonly buildingMap: CompactBuildingMap;
-  readonly graph: CSRGraph;
-  readonly searchEngine: SearchEngine;
-  readonly router: CompactAStarRouter;
-}
+import type { MapBundle } from './start-up';
 
 /** The page's input focus, as far as the screen touches it. */
 export interface FocusControl {
@@ -116,7 +108,8 @@ export class MapScreenState extends ChangeNotifier {
   private readonly isAdminAuthenticated: () => boolean;
 
   constructor(
-    readonly inputs: MapScreenInputs,
+    /** What the application root hands the screen; never replaced. */
+    readonly inputs: MapBundle,
     services: MapScreenServices = {},
   ) {
     super();
@@ -141,6 +134,11 @@ export class MapScreenState extends ChangeNotifier {
     return this._adminConfig;
   }
 
+  /** The building under the configuration in force. */
+  get adminView(): AdminView {
+    return AdminView.ofConfig(this._adminConfig);
+  }
+
   /** The base map with the configuration's geometry override applied. */
   get effectiveBuildingMap(): CompactBuildingMap {
     return this._effectiveBuildingMap;
@@ -163,9 +161,7 @@ export class MapScreenState extends ChangeNotifier {
   /** The room as users see it under the configuration: closures and metadata overrides applied. */
   effectiveRoom(room: Room | null): Room | null {
     if (room === null) return null;
-    return room.applyAdminConfig(this._adminConfig.metadataOverride, {
-      closureConfig: this._adminConfig.closure,
-    });
+    return this.adminView.roomUnderConfig(room);
   }
 
   /** The maintenance notice the configuration and the session call for. */

@@ -11,15 +11,12 @@ import type { MapThemeMode } from '../theme/map-theme';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { AdaptiveSafeAreaInsets, readSafeAreaMediaInfo, watchSafeAreaMediaInfo } from './adaptive-safe-area';
 import { AppThemeContext } from '../theme/app-theme';
-import {
-  HistoryBackGuard,
-  type MaintenanceNoticeKind,
-  type MapScreenInputs,
-  MapScreenState,
-} from './map-screen-state';
-import { EventSourceNotifier, prefersReducedMotion, useNotifier } from './use-notifier';
+import { HistoryBackGuard, type MaintenanceNoticeKind, MapScreenState } from './map-screen-state';
+import type { MapBundle } from './start-up';
+import { EventSourceNotifier, prefersReducedMotion } from '../platform/media-query';
+import { useNotifier } from './use-notifier';
 
-export interface MapScreenProps extends MapScreenInputs {
+export interface MapScreenProps extends MapBundle {
   readonly themeMode: MapThemeMode;
   /** The root's theme-mode setter. */
   readonly onThemeModeChanged: (mode: MapThemeMode) => void;

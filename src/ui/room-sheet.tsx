@@ -34,7 +34,8 @@ import type { EdgeInsets } from './adaptive-safe-area';
 import { type CupertinoSheetController, SheetAnchor } from './cupertino-sheet-controller';
 import { SheetDragRecognizer } from './sheet-drag';
 import { SheetGrabHandle } from './sheet-grab-handle';
-import { prefersReducedMotion, useNotifier } from './use-notifier';
+import { prefersReducedMotion } from '../platform/media-query';
+import { useNotifier } from './use-notifier';
 
 export interface RoomBottomSheetProps {
   readonly sheetController: CupertinoSheetController;

@@ -15,7 +15,8 @@ import type { TurnGuidanceResult } from '../routing/turn-guidance';
 import { AppThemeContext } from '../theme/app-theme';
 import { GraphicsTierManager } from '../theme/graphics-tier';
 import { CloseIcon, PANEL_SHADOW, WalkIcon } from './panel-icons';
-import { prefersReducedMotion, useNotifier } from './use-notifier';
+import { prefersReducedMotion } from '../platform/media-query';
+import { useNotifier } from './use-notifier';
 
 export interface RouteBarProps {
   /** Point A, with the overrides and closures applied. */

@@ -16,7 +16,8 @@ import { ZorvekBrandLogo } from './brand-logo';
 import { settingsTexts } from './settings-texts';
 import { type IconName, SettingsIcon } from './settings-icons';
 import { LicensesPage } from './licenses-page';
-import { prefersReducedMotion, useNotifier } from './use-notifier';
+import { prefersReducedMotion } from '../platform/media-query';
+import { useNotifier } from './use-notifier';
 import './settings-sheet.css';
 
 /** What the administrator section is given, in order. */

@@ -2,7 +2,8 @@
 // time, accepted once it has moved past the slop vertically, then every move
 // goes to the sheet controller as a primary delta and the release as a
 // vertical speed estimated from the last samples.
-import { PRECISE_PAN_SLOP, TOUCH_SLOP, VelocityTracker } from '../render/gesture-recognizers';
+import { PRECISE_PAN_SLOP, TOUCH_SLOP } from '../render/gestures/gesture-events';
+import { VelocityTracker } from '../render/gestures/velocity-tracker';
 import type { SheetDragEndDetails, SheetDragUpdateDetails } from './cupertino-sheet-controller';
 
 /** What the drags drive: the sheet controller's drag handlers. */

@@ -2,11 +2,13 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FacilityClosureConfig } from '../models/admin-config';
 import { CompactAStarRouter } from '../routing/a-star-router';
-import { createDefaultBuildingMap, resolveAppObjects } from './app-root';
+import { createDefaultBuildingMap } from '../models/built-in-building';
+import { resolveAppObjects } from './app-root';
 import {
   type HardwareTierTarget,
   applyDeviceCapabilities,
   loadInitialMapData,
+  readAssetText,
   readJsonObjectAsset,
   runStartUp,
   startAssetFetches,
@@ -203,7 +205,10 @@ describe('reading an asset', () => {
       'building map',
     );
     expect(requests).toEqual([
-      { url: `https://school.test/map/${MAP}`, init: { mode: 'same-origin', credentials: 'same-origin' } },
+      {
+        url: `https://school.test/map/${MAP}`,
+        init: { mode: 'same-origin', credentials: 'same-origin', signal: expect.any(AbortSignal) },
+      },
     ]);
     await expect(
       readJsonObjectAsset(['//elsewhere.test/map.json'], { baseUrl: BASE, fetcher }, 'building map'),
@@ -357,5 +362,36 @@ describe('early asset requests', () => {
     const loaded = await loadInitialMapData({ baseUrl: BASE, fetcher: early, log: (l) => lines.push(l) });
     expect(loaded.buildingMap?.floors.size).toBe(3);
     expect(lines).toEqual([]);
+  });
+
+  it('gives up on a stalled asset after the time-out, aborts it and starts on the defaults', async () => {
+    const signals: AbortSignal[] = [];
+    // Answers nothing until its request is aborted.
+    const stalled = ((_input: string | URL | Request, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        signals.push(init!.signal!);
+        init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason));
+      })) as typeof fetch;
+    const early = startAssetFetches(BASE, [MAP, GRAPH], stalled);
+    const lines: string[] = [];
+    const loaded = await loadInitialMapData({
+      baseUrl: BASE,
+      fetcher: early,
+      timeoutMs: 20,
+      log: (l) => lines.push(l),
+    });
+    expect(loaded).toEqual({ buildingMap: null, graph: null, searchEngine: null, router: null });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`${MAP_FALLBACK}: no answer within 20 ms`);
+    // Both map requests were aborted: the early one through the reader's signal.
+    expect(signals.map((s) => s.aborted)).toEqual([true, false, true]);
+    expect(resolveAppObjects(loaded).buildingMap.floors.size).toBe(3);
+  });
+
+  it('stops waiting even when the fetcher ignores the abort', async () => {
+    const never = (() => new Promise<Response>(() => {})) as typeof fetch;
+    await expect(readAssetText(MAP, { baseUrl: BASE, fetcher: never, timeoutMs: 10 })).rejects.toThrow(
+      `${MAP}: no answer within 10 ms`,
+    );
   });
 });

@@ -10,6 +10,7 @@ import { truncateToInt } from '../platform/math';
 import { CompactAStarRouter } from '../routing/a-star-router';
 import { SearchEngine } from '../search/search-engine';
 import type { Room } from '../models/room';
+import { assetTimeoutMs } from '../settings';
 
 export const MAP_ASSETS: readonly string[] = Object.freeze([
   'assets/data/mock_map_data_zarek.json',
@@ -23,13 +24,16 @@ export const GRAPH_ASSETS: readonly string[] = Object.freeze([
 /** Memory assumed when the host does not report any. */
 const DEFAULT_TOTAL_RAM_MB = 4096;
 
-/** The objects start-up hands to the application root; each is null after its step failed. */
-export interface InitialMapData {
-  readonly buildingMap: CompactBuildingMap | null;
-  readonly graph: CSRGraph | null;
-  readonly searchEngine: SearchEngine | null;
-  readonly router: CompactAStarRouter | null;
+/** The map, its graph, the room index and the router: what the map screen works on. */
+export interface MapBundle {
+  readonly buildingMap: CompactBuildingMap;
+  readonly graph: CSRGraph;
+  readonly searchEngine: SearchEngine;
+  readonly router: CompactAStarRouter;
 }
+
+/** The bundle as start-up loaded it; each part is null after its step failed. */
+export type InitialMapData = { readonly [K in keyof MapBundle]: MapBundle[K] | null };
 
 const ASSET_REQUEST: RequestInit = { mode: 'same-origin', credentials: 'same-origin' };
 
@@ -38,6 +42,8 @@ export interface AssetSource {
   /** The address the asset paths are relative to; its origin is the only one asked. */
   readonly baseUrl: string;
   readonly fetcher?: typeof fetch;
+  /** How long one asset may take, answer and body; the setting by default. */
+  readonly timeoutMs?: number;
 }
 
 function mediaTypeOf(contentType: string): string {
@@ -58,8 +64,35 @@ export async function readAssetText(path: string, source: AssetSource): Promise<
   const base = new URL(source.baseUrl);
   const url = new URL(path, base);
   if (url.origin !== base.origin) throw new Error(`${path}: not an asset of ${base.origin}`);
-  const fetcher = source.fetcher ?? fetch;
-  const response = await fetcher(url.href, ASSET_REQUEST);
+  // A stalled request must not hold the first frame: past the time-out the
+  // request is aborted and the read fails like any other.
+  const ms = source.timeoutMs ?? assetTimeoutMs;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new Error(`${path}: no answer within ${ms} ms`);
+      controller.abort(error);
+      reject(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([
+      readResponse(path, url, source.fetcher ?? fetch, controller.signal),
+      timedOut,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readResponse(
+  path: string,
+  url: URL,
+  fetcher: typeof fetch,
+  signal: AbortSignal,
+): Promise<string> {
+  const response = await fetcher(url.href, { ...ASSET_REQUEST, signal });
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   const contentType = response.headers.get('content-type');
   if (contentType !== null && contentType !== '' && !isJsonMediaType(mediaTypeOf(contentType))) {
@@ -79,21 +112,25 @@ export function startAssetFetches(
   paths: readonly string[],
   fetcher: typeof fetch = fetch,
 ): typeof fetch {
-  const early = new Map<string, Promise<Response>>();
+  const early = new Map<string, { response: Promise<Response>; controller: AbortController }>();
   for (const path of paths) {
     const href = new URL(path, baseUrl).href;
-    const response = fetcher(href, ASSET_REQUEST);
+    const controller = new AbortController();
+    const response = fetcher(href, { ...ASSET_REQUEST, signal: controller.signal });
     response.catch(() => {
       // A failed early request surfaces when the asset is read.
     });
-    early.set(href, response);
+    early.set(href, { response, controller });
   }
   return ((input: RequestInfo | URL, init?: RequestInit) => {
     const href = String(input);
-    const response = early.get(href);
-    if (response === undefined) return fetcher(input, init);
+    const entry = early.get(href);
+    if (entry === undefined) return fetcher(input, init);
     early.delete(href);
-    return response;
+    // The reader's abort (its time-out) stops the early request too.
+    const signal = init?.signal;
+    signal?.addEventListener('abort', () => entry.controller.abort(signal.reason), { once: true });
+    return entry.response;
   }) as typeof fetch;
 }
 

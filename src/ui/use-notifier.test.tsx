@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../platform/change-notifier';
-import { EventSourceNotifier, useNotifier } from './use-notifier';
+import { useNotifier } from './use-notifier';
 
 afterEach(cleanup);
 
@@ -31,29 +31,5 @@ describe('useNotifier', () => {
     expect(renders).toBe(3);
     cleanup();
     expect(counter.hasListeners).toBe(false);
-  });
-});
-
-describe('EventSourceNotifier', () => {
-  it('watches its source only while someone listens', () => {
-    let watching = 0;
-    let fire: () => void = () => {};
-    const notifier = new EventSourceNotifier((notify) => {
-      watching++;
-      fire = notify;
-      return () => void watching--;
-    });
-    let heard = 0;
-    const a = () => heard++;
-    const b = () => heard++;
-    notifier.addListener(a);
-    notifier.addListener(b);
-    expect(watching).toBe(1);
-    fire();
-    expect([heard, notifier.version]).toEqual([2, 1]);
-    notifier.removeListener(a);
-    expect(watching).toBe(1);
-    notifier.removeListener(b);
-    expect(watching).toBe(0);
   });
 });
