@@ -1,0 +1,40 @@
+// Starts the admin API server from the command line and the environment.
+
+import path from 'node:path';
+import { createServer } from './app';
+import { BUILT_IN_NOTICE } from './codes';
+import { makeDefaultContent } from './default-content';
+import { readSettings, SettingsError } from './settings';
+import { SqliteStore } from './store';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = readSettings(process.argv.slice(2), process.env);
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e;
+    console.error(`zorvek server: ${e.message}`);
+    process.exit(2);
+  }
+  let dataDir = settings.dataDir;
+  if (dataDir === null) {
+    dataDir = path.join(path.dirname(settings.dbFile), 'content');
+    makeDefaultContent(dataDir);
+  }
+  const store = new SqliteStore(settings.dbFile);
+  const { app, builtInCodes } = await createServer({ ...settings, store, dataDir, logger: true });
+  if (builtInCodes.length > 0) console.log(BUILT_IN_NOTICE);
+  const close = async () => {
+    await app.close();
+    store.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+  await app.listen({ port: settings.port, host: settings.host });
+}
+
+main().catch((e: unknown) => {
+  console.error('zorvek server failed to start:', e instanceof Error ? e.message : e);
+  process.exit(1);
+});
