@@ -52,7 +52,7 @@ export function rawRequest(port: number, urlPath: string, o: RequestOptions = {}
     const headers: Record<string, string | number> = { ...o.headers };
     if (o.body !== undefined) headers['content-length'] = Buffer.byteLength(o.body);
     const req = http.request(
-      { host: '127.0.0.1', port, path: urlPath, method: o.method ?? 'GET', headers },
+      { host: '127.0.0.1', port, path: urlPath, method: o.method ?? 'GET', headers, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
