@@ -62,6 +62,9 @@ export class ContentFolder {
     readonly dir: string,
     private readonly log: (message: string) => void = () => {},
   ) {
+    if (!fs.statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
+      throw new ContentError(`the data folder ${dir} does not exist`);
+    }
     this.current();
   }
 

@@ -96,7 +96,13 @@ export interface TestServer {
 }
 
 export async function startServer(
-  o: { dataDir?: string; corsOrigins?: string[]; dbFile?: string; trustProxy?: boolean } = {},
+  o: {
+    dataDir?: string;
+    corsOrigins?: string[];
+    dbFile?: string;
+    trustProxy?: boolean;
+    distDir?: string;
+  } = {},
 ): Promise<TestServer> {
   const store = new SqliteStore(o.dbFile ?? ':memory:');
   const clock = { t: T0 };
@@ -113,6 +119,7 @@ export async function startServer(
     superadminCode: SUPER_CODE,
     corsOrigins: o.corsOrigins ?? [],
     trustProxy: o.trustProxy ?? false,
+    distDir: o.distDir ?? null,
     now: () => clock.t,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
