@@ -34,6 +34,7 @@ export interface ServerOptions {
   /** Milliseconds since the epoch; tests drive it. */
   readonly now?: () => number;
   readonly logger?: boolean;
+  readonly logLevel?: string;
 }
 
 export interface BuiltServer {
@@ -97,6 +98,7 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
     ajv: { customOptions: { coerceTypes: false } },
     logger: options.logger
       ? {
+          level: options.logLevel ?? 'info',
           redact: {
             paths: [
               'req.headers.authorization',

@@ -38,7 +38,7 @@ function startProcess(dbFile: string, dataDir: string): Promise<{ child: ChildPr
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const m = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
       if (m) resolve({ child, port: Number(m[1]) });
     });
     child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));

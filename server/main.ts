@@ -22,7 +22,13 @@ async function main(): Promise<void> {
     makeDefaultContent(dataDir);
   }
   const store = new SqliteStore(settings.dbFile);
-  const { app, builtInCodes } = await createServer({ ...settings, store, dataDir, logger: true });
+  const { app, builtInCodes } = await createServer({
+    ...settings,
+    store,
+    dataDir,
+    logger: true,
+    logLevel: process.env.ZORVEK_LOG_LEVEL ?? 'info',
+  });
   if (builtInCodes.length > 0) console.log(BUILT_IN_NOTICE);
   const close = async () => {
     await app.close();
@@ -32,6 +38,9 @@ async function main(): Promise<void> {
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
   await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  console.log(`zorvek server listening on http://${settings.host}:${port}`);
 }
 
 main().catch((e: unknown) => {
