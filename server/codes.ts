@@ -28,6 +28,11 @@ export function installCodes(
   return onBuiltIn;
 }
 
-export const BUILT_IN_NOTICE =
-  'Administrator codes: the built-in ones are in use; set your own with ' +
-  '--admin-code and --superadmin-code (or ZORVEK_ADMIN_CODE and ZORVEK_SUPERADMIN_CODE).';
+/** The one line printed at start while a role still has its built-in code. */
+export function builtInNotice(roles: readonly Role[]): string {
+  const which = roles.map((r) => (r === 'admin' ? 'administrator' : 'super-administrator')).join(' and ');
+  return (
+    `The built-in ${which} code is in use; set your own with --admin-code and --superadmin-code ` +
+    '(or ZORVEK_ADMIN_CODE and ZORVEK_SUPERADMIN_CODE).'
+  );
+}

@@ -2,7 +2,7 @@
 
 import path from 'node:path';
 import { createServer } from './app';
-import { BUILT_IN_NOTICE } from './codes';
+import { builtInNotice } from './codes';
 import { makeDefaultContent } from './default-content';
 import { readSettings, SettingsError } from './settings';
 import { SqliteStore } from './store';
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     logger: true,
     logLevel: process.env.ZORVEK_LOG_LEVEL ?? 'info',
   });
-  if (builtInCodes.length > 0) console.log(BUILT_IN_NOTICE);
+  if (builtInCodes.length > 0) console.log(builtInNotice(builtInCodes));
   const close = async () => {
     await app.close();
     store.close();
