@@ -7,4 +7,4 @@ const app = Fastify({ logger: false });
 app.get('/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
-console.log(`listening ${typeof address === 'object' && address ? address.port : 0}`);
+console.log(`listening on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
