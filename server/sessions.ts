@@ -11,6 +11,7 @@ export interface AuthenticatedCaller {
   readonly session: SessionRecord;
 }
 
+const SESSION_CACHE_SIZE = 1024;
 const BEARER = /^Bearer[ \t]+([^\s]+)[ \t]*$/i;
 
 /** The token of an "Authorization: Bearer T" header, else null. */
@@ -20,6 +21,9 @@ export function bearerToken(header: string | undefined): string | null {
 }
 
 export class SessionService {
+  /** Sessions read from the store, by token digest; this process is the store's only writer. */
+  private readonly cache = new Map<string, SessionRecord>();
+
   constructor(
     private readonly store: AdminStore,
     private readonly now: () => number,
@@ -48,11 +52,16 @@ export class SessionService {
   authenticate(authorization: string | undefined): AuthenticatedCaller | null {
     const token = bearerToken(authorization);
     if (token === null || token.length > 512) return null;
-    const session = this.store.sessionByTokenHash(sha256Hex(token));
+    const tokenHash = sha256Hex(token);
+    let session = this.cache.get(tokenHash) ?? this.store.sessionByTokenHash(tokenHash);
     const now = this.now();
     if (session === null || (session.expiresAt !== null && session.expiresAt <= now)) return null;
-    if (now - session.lastSeenAt >= LIMITS.lastSeenResolutionMs)
+    if (now - session.lastSeenAt >= LIMITS.lastSeenResolutionMs) {
       this.store.touchSession(session.sessionId, now);
+      session = { ...session, lastSeenAt: now };
+    }
+    if (this.cache.size >= SESSION_CACHE_SIZE) this.cache.clear();
+    this.cache.set(tokenHash, session);
     return { token, session };
   }
 
@@ -69,6 +78,8 @@ export class SessionService {
   }
 
   revoke(sessionIds: readonly string[]): number {
+    const ids = new Set(sessionIds);
+    for (const [hash, s] of this.cache) if (ids.has(s.sessionId)) this.cache.delete(hash);
     return this.store.revokeSessions(sessionIds);
   }
 }
