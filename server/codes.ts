@@ -30,9 +30,10 @@ export function installCodes(
 
 /** The one line printed at start while a role still has its built-in code. */
 export function builtInNotice(roles: readonly Role[]): string {
-  const which = roles.map((r) => (r === 'admin' ? 'administrator' : 'super-administrator')).join(' and ');
+  const names = roles.map((r) => (r === 'admin' ? 'administrator' : 'super-administrator'));
+  const which = names.length > 1 ? `${names.join(' and ')} codes are` : `${names[0]} code is`;
   return (
-    `The built-in ${which} code is in use; set your own with --admin-code and --superadmin-code ` +
+    `The built-in ${which} in use; set your own with --admin-code and --superadmin-code ` +
     '(or ZORVEK_ADMIN_CODE and ZORVEK_SUPERADMIN_CODE).'
   );
 }
