@@ -1,5 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
 
 // Browser tests drive the system Chromium (never a downloaded one): the path in
 // CHROMIUM_PATH, else the first chromium on PATH.
@@ -16,6 +18,7 @@ function findChromium(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+const serverDir = path.join(os.tmpdir(), `zorvek-e2e-${port}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,7 +45,8 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { ...devices['Pixel 7'], browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
+    // The real server, on a fresh database each run, serves the built app and the API on one origin.
+    command: `rm -rf ${serverDir} && npx tsx server/main.ts --port ${port} --db ${serverDir}/zorvek.db`,
     port,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { MemoryFileFolder, type FileFolder } from '../platform/file-system';
-import { CONTENT_SET_FILE, OTASyncManager, SyncResultKind, type SyncResult } from './ota-sync-manager';
+import { MemoryFileSystem, type FileSystem } from '../platform/file-system';
+import { CONTENT_SET_PATH, OTASyncManager, SyncResultKind, type SyncResult } from './ota-sync-manager';
 
 const MANIFEST_URL = 'https://school.example/data/manifest.json';
 const DATA = 'https://school.example/data/';
@@ -80,10 +80,15 @@ class StubServer {
 
 function managerFor(
   server: StubServer,
-  folder: FileFolder = new MemoryFileFolder(),
+  folder: FileSystem = new MemoryFileSystem(),
   maxPayloadBytes?: number,
 ) {
-  return new OTASyncManager({ fetch: server.fetch, folder, requestTimeoutMs: 50, maxPayloadBytes });
+  return new OTASyncManager({
+    fetch: server.fetch,
+    fileSystem: folder,
+    requestTimeoutMs: 50,
+    maxPayloadBytes,
+  });
 }
 
 function outcome(result: SyncResult): [SyncResultKind, string | null] {
@@ -93,11 +98,11 @@ function outcome(result: SyncResult): [SyncResultKind, string | null] {
 /** A manager that holds the data set V1, committed from a first run. */
 async function managerHoldingV1() {
   const server = new StubServer().manifest(manifestOf('v1', V1), { ETag: '"m-1"' }).files(V1);
-  const folder = new MemoryFileFolder();
+  const folder = new MemoryFileSystem();
   const manager = managerFor(server, folder);
   expect(outcome(await manager.checkAndUpdate(MANIFEST_URL))).toEqual([SyncResultKind.updated, null]);
   server.requests.length = 0;
-  return { server, folder, manager, stored: folder.files.get(CONTENT_SET_FILE) };
+  return { server, folder, manager, stored: folder.files.get(CONTENT_SET_PATH) };
 }
 
 describe('OTASyncManager.checkAndUpdate', () => {
@@ -105,7 +110,7 @@ describe('OTASyncManager.checkAndUpdate', () => {
     const server = new StubServer()
       .manifest(manifestOf('v1', V1), { ETag: '"m-1"', 'Last-Modified': 'Tue, 01 Jul 2025 10:00:00 GMT' })
       .files(V1);
-    const folder = new MemoryFileFolder();
+    const folder = new MemoryFileSystem();
     const manager = managerFor(server, folder);
 
     const result = await manager.checkAndUpdate(MANIFEST_URL);
@@ -125,13 +130,13 @@ describe('OTASyncManager.checkAndUpdate', () => {
       'Tue, 01 Jul 2025 10:00:00 GMT',
     ]);
 
-    const stored = JSON.parse(folder.files.get(CONTENT_SET_FILE)!);
+    const stored = JSON.parse(folder.files.get(CONTENT_SET_PATH)!);
     expect(stored.content_version).toBe('v1');
     expect(stored.files['search_index.json']).toEqual({
       text: V1['search_index.json'],
       sha256: sha(V1['search_index.json']!),
     });
-    expect([...folder.files.keys()]).toEqual([CONTENT_SET_FILE]);
+    expect([...folder.files.keys()]).toEqual([CONTENT_SET_PATH]);
   });
 
   it('sends the kept entity tag and date, and a 304 keeps the policy read before', async () => {
@@ -207,7 +212,7 @@ describe('OTASyncManager.checkAndUpdate', () => {
     const text = '"' + 'я'.repeat(31) + '"'; // 64 bytes of UTF-8, 33 characters
     const files = { 'big.json': text };
     const server = new StubServer().manifest({ content_version: 'v1', assets: [{ file_name: 'big.json' }] });
-    const manager = managerFor(server.files(files), new MemoryFileFolder(), 64);
+    const manager = managerFor(server.files(files), new MemoryFileSystem(), 64);
     expect((await manager.checkAndUpdate(MANIFEST_URL)).kind).toBe(SyncResultKind.updated);
     expect(manager.cachedFiles.get('big.json')).toBe(text);
   });
@@ -404,8 +409,8 @@ describe('OTASyncManager failures leave the held data set whole', () => {
     expect(result.appVersionPolicy?.latestVersion.toString()).toBe('1.2.0');
     expect(manager.contentVersion).toBe('v1');
     expect(Object.fromEntries(manager.cachedFiles)).toEqual(V1);
-    expect(folder.files.get(CONTENT_SET_FILE)).toBe(stored);
-    expect([...folder.files.keys()]).toEqual([CONTENT_SET_FILE]);
+    expect(folder.files.get(CONTENT_SET_PATH)).toBe(stored);
+    expect([...folder.files.keys()]).toEqual([CONTENT_SET_PATH]);
     expect(server.fileRequests.length).toBe(requests);
     expect(server.fileRequests.every((url) => url.startsWith(DATA))).toBe(true);
   });
@@ -421,7 +426,7 @@ describe('OTASyncManager failures leave the held data set whole', () => {
   });
 
   it('commits nothing when the data set cannot be written', async () => {
-    const folder = new MemoryFileFolder();
+    const folder = new MemoryFileSystem();
     folder.rename = () => Promise.reject(new Error('quota exceeded'));
     const server = new StubServer().manifest(manifestOf('v1', V1)).files(V1);
     const manager = managerFor(server, folder);

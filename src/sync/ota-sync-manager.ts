@@ -3,7 +3,7 @@
 // origin and checked by SHA-256, the bundle digest, and a commit of the whole
 // data set or of nothing.
 
-import { writeTextAtomically, type FileFolder } from '../platform/file-system';
+import { writeTextAtomically, type FileSystem } from '../platform/file-system';
 import type { JsonObject } from '../platform/json';
 import { textOf } from '../platform/text';
 import { syncMaxManifestEntries, syncMaxPayloadBytes, syncRequestTimeoutMs } from '../settings';
@@ -13,6 +13,7 @@ import { AppVersionPolicy } from './app-version-policy';
 export const CONTENT_FOLDER = 'zorvek_content';
 /** The one file the data set is committed to, so a commit replaces all of it or none. */
 export const CONTENT_SET_FILE = 'content_set.json';
+export const CONTENT_SET_PATH = `${CONTENT_FOLDER}/${CONTENT_SET_FILE}`;
 
 /** The data files the bundle digest covers, in its order. */
 const BUNDLE_FILES = ['mock_map_data.json', 'transition.json', 'search_index.json'] as const;
@@ -61,8 +62,8 @@ export class PayloadTooLargeError extends Error {
 export interface OTASyncManagerOptions {
   /** The HTTP client; the platform's fetch by default. */
   fetch?: typeof fetch;
-  /** Where each committed data set is written; nothing is written without one. */
-  folder?: FileFolder | null;
+  /** Where each committed data set is written (in CONTENT_FOLDER); nothing is written without one. */
+  fileSystem?: FileSystem | null;
   /** Time-out for opening each request and for each wait on its response, in ms. */
   requestTimeoutMs?: number;
   maxPayloadBytes?: number;
@@ -260,7 +261,7 @@ export class OTASyncManager {
   filesReused = 0;
 
   private readonly fetchFn: typeof fetch;
-  private readonly folder: FileFolder | null;
+  private readonly fileSystem: FileSystem | null;
   private readonly maxPayloadBytes: number;
   private readonly maxManifestEntries: number;
   /** Commits run one after another, so two writes of the data set never interleave. */
@@ -268,7 +269,7 @@ export class OTASyncManager {
 
   constructor(options: OTASyncManagerOptions = {}) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.folder = options.folder ?? null;
+    this.fileSystem = options.fileSystem ?? null;
     this.requestTimeout = options.requestTimeoutMs ?? syncRequestTimeoutMs;
     this.maxPayloadBytes = options.maxPayloadBytes ?? syncMaxPayloadBytes;
     this.maxManifestEntries = options.maxManifestEntries ?? syncMaxManifestEntries;
@@ -423,13 +424,14 @@ export class OTASyncManager {
         texts.set(name, file.text);
         hashes.set(name, file.sha256);
       }
-      if (this.folder !== null) {
+      if (this.fileSystem !== null) {
         const stored = Object.fromEntries(
           [...texts].map(([name, text]) => [name, { text, sha256: hashes.get(name) }]),
         );
+        await this.fileSystem.createDirectory(CONTENT_FOLDER);
         await writeTextAtomically(
-          this.folder,
-          CONTENT_SET_FILE,
+          this.fileSystem,
+          CONTENT_SET_PATH,
           JSON.stringify({ content_version: version, files: stored }),
         );
       }

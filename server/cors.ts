@@ -1,0 +1,48 @@
+// Cross-origin access: an allow-list of origins (the server's own origin is
+// always on it), echoed back on every reply, errors and 304 included, with
+// the entity-tag headers exposed. No credentials are ever allowed.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const ALLOW_HEADERS =
+  'Authorization, Content-Type, X-Admin-Timestamp, X-Admin-Signature, X-Client-Sync-Token, If-None-Match, If-Modified-Since';
+
+export function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const fields = typeof current === 'string' && current !== '' ? current.split(/\s*,\s*/) : [];
+  if (!fields.some((f) => f.toLowerCase() === field.toLowerCase())) fields.push(field);
+  reply.header('vary', fields.join(', '));
+}
+
+export function installCors(app: FastifyInstance, allowed: readonly string[]): void {
+  const list = new Set(allowed);
+  const allowedOrigin = (request: FastifyRequest): string | null => {
+    const origin = request.headers.origin;
+    if (origin === undefined) return null;
+    if (list.has(origin) || origin === `${request.protocol}://${request.headers.host ?? ''}`) return origin;
+    return null;
+  };
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    addVary(reply, 'Origin');
+    const origin = allowedOrigin(request);
+    if (origin !== null) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-expose-headers', 'ETag, Last-Modified');
+    }
+    return payload;
+  });
+
+  app.options('*', async (request, reply) => {
+    const origin = allowedOrigin(request);
+    if (origin !== null) {
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+      reply.header('access-control-allow-headers', ALLOW_HEADERS);
+      reply.header('access-control-max-age', '600');
+      if (request.headers['access-control-request-private-network'] === 'true') {
+        reply.header('access-control-allow-private-network', 'true');
+      }
+    }
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,49 @@
+// Starts the admin API server from the command line and the environment.
+
+import path from 'node:path';
+import { createServer } from './app';
+import { builtInNotice } from './codes';
+import { makeDefaultContent } from './default-content';
+import { readSettings, SettingsError } from './settings';
+import { SqliteStore } from './store';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = readSettings(process.argv.slice(2), process.env);
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e;
+    console.error(`zorvek server: ${e.message}`);
+    process.exit(2);
+  }
+  let dataDir = settings.dataDir;
+  if (dataDir === null) {
+    dataDir = path.join(path.dirname(settings.dbFile), 'content');
+    makeDefaultContent(dataDir);
+  }
+  const store = new SqliteStore(settings.dbFile);
+  const { app, builtInCodes } = await createServer({
+    ...settings,
+    store,
+    dataDir,
+    logger: true,
+    logLevel: process.env.ZORVEK_LOG_LEVEL ?? 'info',
+  });
+  if (builtInCodes.length > 0) console.log(builtInNotice(builtInCodes));
+  const close = async () => {
+    await app.close();
+    store.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  console.log(`zorvek server listening on http://${settings.host}:${port}`);
+}
+
+main().catch((e: unknown) => {
+  console.error('zorvek server failed to start:', e instanceof Error ? e.message : e);
+  process.exit(1);
+});

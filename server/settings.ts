@@ -1,0 +1,108 @@
+// Server settings: built-in defaults, the command line and its environment
+// equivalents. The administrator codes are settings like any other; they
+// reach the database only as PBKDF2 keys and are never logged.
+
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+/** Codes used when none was ever set: the two words of the hidden entry. */
+export const BUILT_IN_CODES = Object.freeze({ admin: 'qorvu517', superadmin: 'glimbertak639' });
+
+export interface ServerSettings {
+  readonly port: number;
+  readonly host: string;
+  /** The SQLite file. */
+  readonly dbFile: string;
+  /** The content folder; null makes one at start from the shipped building. */
+  readonly dataDir: string | null;
+  readonly adminCode: string | null;
+  readonly superadminCode: string | null;
+  /** Origins allowed to call from other pages, besides the server's own. */
+  readonly corsOrigins: readonly string[];
+  /** Take the client address from X-Forwarded-For. */
+  readonly trustProxy: boolean;
+  /** The built app to serve; null serves no app. */
+  readonly distDir: string | null;
+}
+
+/** Operating limits that are not on the command line. */
+export const LIMITS = Object.freeze({
+  bodyBytes: 10 * 1024 * 1024,
+  payloadBytes: 10_485_760,
+  iterations: 10_000,
+  sessionSeconds: 86_400,
+  challengeSeconds: 120,
+  challengesPerClient: 10,
+  challengesTotal: 10_000,
+  signatureWindowSeconds: 300,
+  lockSeconds: 300,
+  lastSeenResolutionMs: 60_000,
+});
+
+export const PROJECT_ROOT = path.resolve(import.meta.dirname, '..');
+const DEFAULT_DB = path.join(PROJECT_ROOT, 'server-data', 'zorvek.db');
+
+export class SettingsError extends Error {}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function parsePort(text: string): number {
+  if (!/^\s*\d{1,5}\s*$/.test(text) || Number(text) > 65535) throw new SettingsError(`bad port: "${text}"`);
+  return Number(text);
+}
+
+function nonEmpty(text: string | undefined): string | null {
+  return text === undefined || text === '' ? null : text;
+}
+
+/** Reads the command line (arguments after the script) over the environment. */
+export function readSettings(argv: readonly string[], env: Env): ServerSettings {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...argv],
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        db: { type: 'string' },
+        data: { type: 'string' },
+        'admin-code': { type: 'string' },
+        'superadmin-code': { type: 'string' },
+        'cors-origin': { type: 'string', multiple: true },
+        'trust-proxy': { type: 'boolean' },
+        dist: { type: 'string' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }).values;
+  } catch (e) {
+    throw new SettingsError((e as Error).message);
+  }
+  const envOrigins = (env.ZORVEK_CORS_ORIGIN ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const corsOrigins = parsed['cors-origin'] ?? envOrigins;
+  for (const origin of corsOrigins) {
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new SettingsError(`bad CORS origin: "${origin}"`);
+    }
+    if (url.origin !== origin)
+      throw new SettingsError(`a CORS origin is scheme, host and port only: "${origin}"`);
+  }
+  const trustText = env.ZORVEK_TRUST_PROXY ?? '';
+  return {
+    port: parsePort(parsed.port ?? env.ZORVEK_PORT ?? '8080'),
+    host: parsed.host ?? env.ZORVEK_HOST ?? '0.0.0.0',
+    dbFile: path.resolve(parsed.db ?? env.ZORVEK_DB ?? DEFAULT_DB),
+    dataDir: nonEmpty(parsed.data ?? env.ZORVEK_DATA) && path.resolve(parsed.data ?? env.ZORVEK_DATA!),
+    adminCode: nonEmpty(parsed['admin-code'] ?? env.ZORVEK_ADMIN_CODE),
+    superadminCode: nonEmpty(parsed['superadmin-code'] ?? env.ZORVEK_SUPERADMIN_CODE),
+    corsOrigins,
+    trustProxy: parsed['trust-proxy'] ?? (trustText === '1' || trustText === 'true'),
+    distDir: path.resolve(parsed.dist ?? env.ZORVEK_DIST ?? path.join(PROJECT_ROOT, 'dist')),
+  };
+}

@@ -1,0 +1,234 @@
+// Persistent state behind one small interface: code keys, sessions, login
+// lockout state and the configuration document with its version. The
+// SQLite implementation keeps it in one WAL-mode file; every change is one
+// transaction, and the schema is created and migrated at open.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { CodeKey, Role } from './crypto';
+
+export interface SessionRecord {
+  readonly sessionId: string;
+  /** SHA-256 of the bearer token, hex; the token itself is never stored. */
+  readonly tokenHash: string;
+  readonly role: Role;
+  readonly createdAt: number;
+  /** Milliseconds since the epoch; null for a session without a lifetime. */
+  readonly expiresAt: number | null;
+  readonly ip: string;
+  readonly userAgent: string;
+  readonly lastSeenAt: number;
+}
+
+export interface LockoutState {
+  readonly fails: number;
+  readonly delayUntil: number;
+  readonly lockUntil: number;
+}
+
+/** Whole-part pushes remembered by their signed timestamp, for the ordering guard. */
+export type OrderedPart = 'closure' | 'maintenance';
+
+export interface ConfigDocument {
+  readonly version: number;
+  /** The configuration as JSON text, texts raw. */
+  readonly body: string;
+  readonly appliedAt: Readonly<Record<OrderedPart, number>>;
+}
+
+export interface AdminStore {
+  codeKeys(): CodeKey[];
+  setCodeKey(key: CodeKey): void;
+
+  createSession(session: SessionRecord): void;
+  sessionByTokenHash(tokenHash: string): SessionRecord | null;
+  sessions(): SessionRecord[];
+  touchSession(sessionId: string, at: number): void;
+  /** Deletes the sessions with these ids; gives how many existed. */
+  revokeSessions(sessionIds: readonly string[]): number;
+  /** Deletes sessions that ended before the time. */
+  pruneSessions(now: number): void;
+
+  lockout(clientKey: string): LockoutState | null;
+  setLockout(clientKey: string, state: LockoutState | null): void;
+
+  config(): ConfigDocument;
+  /** Writes the document when its version is the one expected; gives whether it did. */
+  writeConfig(doc: ConfigDocument, expectedVersion: number): boolean;
+
+  close(): void;
+}
+
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE code_keys (role TEXT PRIMARY KEY, salt TEXT NOT NULL, iterations INTEGER NOT NULL, key TEXT NOT NULL);
+   CREATE TABLE sessions (session_id TEXT PRIMARY KEY, token_hash TEXT NOT NULL UNIQUE, role TEXT NOT NULL,
+     created_at INTEGER NOT NULL, expires_at INTEGER, ip TEXT NOT NULL, user_agent TEXT NOT NULL,
+     last_seen_at INTEGER NOT NULL);
+   CREATE TABLE lockouts (client_key TEXT PRIMARY KEY, fails INTEGER NOT NULL, delay_until INTEGER NOT NULL,
+     lock_until INTEGER NOT NULL);
+   CREATE TABLE config (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL, body TEXT NOT NULL,
+     closure_at INTEGER NOT NULL, maintenance_at INTEGER NOT NULL);`,
+];
+
+interface SessionRow {
+  session_id: string;
+  token_hash: string;
+  role: Role;
+  created_at: number;
+  expires_at: number | null;
+  ip: string;
+  user_agent: string;
+  last_seen_at: number;
+}
+
+function toSession(row: SessionRow): SessionRecord {
+  return {
+    sessionId: row.session_id,
+    tokenHash: row.token_hash,
+    role: row.role,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+    ip: row.ip,
+    userAgent: row.user_agent,
+    lastSeenAt: row.last_seen_at,
+  };
+}
+
+export class SqliteStore implements AdminStore {
+  private readonly db: Database.Database;
+  private readonly stmt;
+
+  constructor(file: string) {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // With WAL, NORMAL survives a crash of the process; only a power cut may
+    // lose the last commits, and never corrupts the file.
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.migrate();
+    const db = this.db;
+    this.stmt = {
+      codeKeys: db.prepare('SELECT role, salt, iterations, key FROM code_keys ORDER BY role'),
+      setCodeKey: db.prepare(
+        'INSERT INTO code_keys (role, salt, iterations, key) VALUES (@role, @salt, @iterations, @key) ' +
+          'ON CONFLICT (role) DO UPDATE SET salt = excluded.salt, iterations = excluded.iterations, key = excluded.key',
+      ),
+      createSession: db.prepare(
+        'INSERT INTO sessions VALUES (@sessionId, @tokenHash, @role, @createdAt, @expiresAt, @ip, @userAgent, @lastSeenAt)',
+      ),
+      sessionByToken: db.prepare('SELECT * FROM sessions WHERE token_hash = ?'),
+      sessions: db.prepare('SELECT * FROM sessions ORDER BY created_at, session_id'),
+      touch: db.prepare('UPDATE sessions SET last_seen_at = ? WHERE session_id = ?'),
+      revoke: db.prepare('DELETE FROM sessions WHERE session_id = ?'),
+      prune: db.prepare('DELETE FROM sessions WHERE expires_at IS NOT NULL AND expires_at < ?'),
+      lockout: db.prepare('SELECT fails, delay_until, lock_until FROM lockouts WHERE client_key = ?'),
+      setLockout: db.prepare(
+        'INSERT INTO lockouts VALUES (?, ?, ?, ?) ON CONFLICT (client_key) DO UPDATE SET ' +
+          'fails = excluded.fails, delay_until = excluded.delay_until, lock_until = excluded.lock_until',
+      ),
+      clearLockout: db.prepare('DELETE FROM lockouts WHERE client_key = ?'),
+      config: db.prepare('SELECT version, body, closure_at, maintenance_at FROM config WHERE id = 1'),
+      writeConfig: db.prepare(
+        'UPDATE config SET version = ?, body = ?, closure_at = ?, maintenance_at = ? WHERE id = 1 AND version = ?',
+      ),
+    };
+  }
+
+  private migrate(): void {
+    const current = this.db.pragma('user_version', { simple: true }) as number;
+    if (current > MIGRATIONS.length) {
+      throw new Error(
+        `the database ${this.db.name} has schema ${current}, newer than this server (${MIGRATIONS.length})`,
+      );
+    }
+    this.db.transaction(() => {
+      for (let v = current; v < MIGRATIONS.length; v++) this.db.exec(MIGRATIONS[v]!);
+      this.db.pragma(`user_version = ${MIGRATIONS.length}`);
+      this.db.prepare("INSERT OR IGNORE INTO config VALUES (1, 0, '{}', 0, 0)").run();
+    })();
+  }
+
+  codeKeys(): CodeKey[] {
+    return this.stmt.codeKeys.all() as CodeKey[];
+  }
+
+  setCodeKey(key: CodeKey): void {
+    this.stmt.setCodeKey.run(key);
+  }
+
+  createSession(session: SessionRecord): void {
+    this.stmt.createSession.run(session);
+  }
+
+  sessionByTokenHash(tokenHash: string): SessionRecord | null {
+    const row = this.stmt.sessionByToken.get(tokenHash) as SessionRow | undefined;
+    return row ? toSession(row) : null;
+  }
+
+  sessions(): SessionRecord[] {
+    return (this.stmt.sessions.all() as SessionRow[]).map(toSession);
+  }
+
+  touchSession(sessionId: string, at: number): void {
+    this.stmt.touch.run(at, sessionId);
+  }
+
+  revokeSessions(sessionIds: readonly string[]): number {
+    return this.db.transaction(() => {
+      let n = 0;
+      for (const id of sessionIds) n += this.stmt.revoke.run(id).changes;
+      return n;
+    })();
+  }
+
+  pruneSessions(now: number): void {
+    this.stmt.prune.run(now);
+  }
+
+  lockout(clientKey: string): LockoutState | null {
+    const row = this.stmt.lockout.get(clientKey) as
+      { fails: number; delay_until: number; lock_until: number } | undefined;
+    return row ? { fails: row.fails, delayUntil: row.delay_until, lockUntil: row.lock_until } : null;
+  }
+
+  setLockout(clientKey: string, state: LockoutState | null): void {
+    if (state === null) this.stmt.clearLockout.run(clientKey);
+    else this.stmt.setLockout.run(clientKey, state.fails, state.delayUntil, state.lockUntil);
+  }
+
+  config(): ConfigDocument {
+    const row = this.stmt.config.get() as {
+      version: number;
+      body: string;
+      closure_at: number;
+      maintenance_at: number;
+    };
+    return {
+      version: row.version,
+      body: row.body,
+      appliedAt: { closure: row.closure_at, maintenance: row.maintenance_at },
+    };
+  }
+
+  writeConfig(doc: ConfigDocument, expectedVersion: number): boolean {
+    const { changes } = this.stmt.writeConfig.run(
+      doc.version,
+      doc.body,
+      doc.appliedAt.closure,
+      doc.appliedAt.maintenance,
+      expectedVersion,
+    );
+    return changes === 1;
+  }
+
+  /** Runs SQLite's own consistency check; "ok" when the file is sound. */
+  integrityCheck(): string {
+    return this.db.pragma('integrity_check', { simple: true }) as string;
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}
