@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { adminTriggerWords } from '../settings';
-import { AdminEntry, type AdminEntryHost } from './admin-entry';
+import { AdminEntry, type AdminEntryHost, searchBarHiddenEntry } from './admin-entry';
 
 interface Pending {
   code: string;
@@ -132,5 +132,24 @@ describe('AdminEntry', () => {
     });
     await expect(entry.attempt('x'.repeat(10_000))).resolves.toBe(false);
     expect([entry.isAuthenticating, host.onAdminUnlocked.mock.calls.length]).toEqual([false, 0]);
+  });
+});
+
+describe('searchBarHiddenEntry', () => {
+  it('claims brace texts and trigger words with their login, leaving the steps after it to the bar', async () => {
+    const codes: string[] = [];
+    const entry = searchBarHiddenEntry({
+      triggerWords: ['qorvu517'],
+      service: () => ({
+        authenticate: (code: string) => (codes.push(code), Promise.resolve({ isSuccess: code === 'good' })),
+      }),
+    });
+    expect(entry.textChanged('101')).toBeNull();
+    expect(entry.textChanged('{go')).toEqual({ login: null });
+    await expect(entry.textChanged(' {good} ')?.login).resolves.toBe(true);
+    expect(entry.submitted('кабинет')).toBeNull();
+    await expect(entry.submitted(' QORVU517 ')).resolves.toBe(false);
+    expect(codes).toEqual(['good', 'qorvu517']);
+    expect(haptics).toEqual([]);
   });
 });

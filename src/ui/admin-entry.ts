@@ -7,6 +7,7 @@ import { HapticFeedbackService } from '../haptics/haptic-service';
 import { trimText } from '../platform/text';
 import { adminTriggerWords } from '../settings';
 import { adminService, type AdminServicePort } from './admin-service-port';
+import type { SearchBarHiddenEntry } from './search-bar';
 
 /** An opening brace, at least one character, a closing brace and nothing else. */
 export const secretBraceRegex = /^\{.+\}$/;
@@ -38,11 +39,13 @@ function braceCode(text: string): string {
 export class AdminEntry {
   private _isAuthenticating = false;
   private _pendingAuthCandidate: string | null = null;
+  private _startedLogin: Promise<boolean> | null = null;
   private readonly triggerWords: readonly string[];
   private readonly service: () => Pick<AdminServicePort, 'authenticate'>;
 
+  /** Without a host the caller runs the steps after a successful login itself. */
   constructor(
-    private readonly host: AdminEntryHost,
+    private readonly host: AdminEntryHost | null,
     options: AdminEntryOptions = {},
   ) {
     this.triggerWords = options.triggerWords ?? adminTriggerWords;
@@ -65,9 +68,10 @@ export class AdminEntry {
    * unless one is in flight. Any other text is searched (true).
    */
   onTextChanged(text: string): boolean {
+    this._startedLogin = null;
     const t = trimText(text);
     if (!t.startsWith('{')) return true;
-    if (secretBraceRegex.test(t)) void this.attempt(braceCode(t));
+    if (secretBraceRegex.test(t)) this._startedLogin = this.attempt(braceCode(t));
     return false;
   }
 
@@ -77,13 +81,19 @@ export class AdminEntry {
    * lower-cased word as the code. Other text does nothing.
    */
   onSubmitted(text: string): void {
+    this._startedLogin = null;
     const s = trimText(text);
     if (s.startsWith('{') && s.endsWith('}') && s.length > 2) {
-      void this.attempt(braceCode(s), { forceRetry: true });
+      this._startedLogin = this.attempt(braceCode(s), { forceRetry: true });
       return;
     }
     const lower = s.toLowerCase();
-    if (this.triggerWords.includes(lower)) void this.attempt(lower, { forceRetry: true });
+    if (this.triggerWords.includes(lower)) this._startedLogin = this.attempt(lower, { forceRetry: true });
+  }
+
+  /** The attempt the last text or submit handed over, or null when it started none. */
+  get startedLogin(): Promise<boolean> | null {
+    return this._startedLogin;
   }
 
   /**
@@ -106,10 +116,26 @@ export class AdminEntry {
     }
     this._isAuthenticating = false;
     this._pendingAuthCandidate = null;
-    if (!success || !this.host.isMounted()) return success;
+    if (!success || this.host === null || !this.host.isMounted()) return success;
     this.host.clearAfterUnlock();
     void HapticFeedbackService.instance.mediumImpact();
     this.host.onAdminUnlocked();
     return true;
   }
+}
+
+/**
+ * The entry as the search bar's plug-in: the bar claims the texts the entry
+ * takes and, after a successful login, clears itself, plays the haptic and
+ * reports the unlock.
+ */
+export function searchBarHiddenEntry(options: AdminEntryOptions = {}): SearchBarHiddenEntry {
+  const entry = new AdminEntry(null, options);
+  return {
+    textChanged: (text) => (entry.onTextChanged(text) ? null : { login: entry.startedLogin }),
+    submitted: (text) => {
+      entry.onSubmitted(text);
+      return entry.startedLogin;
+    },
+  };
 }
