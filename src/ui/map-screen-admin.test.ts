@@ -2,94 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { json } from '../admin/fake-admin-server';
 import { signIn, testRig, type TestRig } from '../admin/test-service';
 import { AdminConfig, FacilityClosureConfig } from '../models/admin-config';
-import type { Room } from '../models/room';
 import { RouteResult } from '../models/route-result';
-import { PolygonEditController } from '../render/polygon-edit-controller';
-import { SearchEngine } from '../search/search-engine';
-import type { AppVersionPolicy } from '../sync/app-version-policy';
-import { OTASyncManager } from '../sync/ota-sync-manager';
 import { sampleMap } from './admin-test-fixtures';
-import {
-  type AdminHooksHost,
-  MapScreenAdminHooks,
-  resetStartUpChainForTests,
-  startPersistenceAndSyncOnce,
-} from './map-screen-admin';
-import { NavigationStateManager } from './navigation-state';
-
-const baseEngine = SearchEngine.fromRooms(sampleMap.allRooms);
-const SQUARE = [
-  [0, 0],
-  [6, 0],
-  [6, 4],
-  [0, 4],
-] as const;
-
-function roomOf(id: string): Room {
-  return sampleMap.allRooms.find((r) => r.id === id)!;
-}
-
-interface Screen {
-  readonly hooks: MapScreenAdminHooks;
-  readonly host: AdminHooksHost & {
-    rebuilds: number;
-    notices: string[];
-    sheet: string[];
-    routes: [string, string][];
-    disposed: boolean;
-    english: boolean;
-  };
-  readonly rig: TestRig;
-  readonly clearedFloors: number[];
-  readonly prompts: AppVersionPolicy[];
-}
-
-function screen(rig: TestRig = testRig()): Screen {
-  const clearedFloors: number[] = [];
-  const prompts: AppVersionPolicy[] = [];
-  const navState = new NavigationStateManager(sampleMap.floors.keys(), () => {});
-  const host = {
-    baseMap: sampleMap,
-    baseSearchEngine: baseEngine,
-    navState,
-    polygonEditController: new PolygonEditController(),
-    rebuilds: 0,
-    notices: [] as string[],
-    sheet: [] as string[],
-    routes: [] as [string, string][],
-    disposed: false,
-    english: false,
-    get isDisposed() {
-      return this.disposed;
-    },
-    get isEnglish() {
-      return this.english;
-    },
-    rebuild() {
-      this.rebuilds++;
-    },
-    calculateRouteBetween(start: Room, destination: Room) {
-      this.routes.push([start.id, destination.id]);
-    },
-    releaseFocus() {},
-    hideSheet() {
-      this.sheet.push('hidden');
-    },
-    collapseSheet() {
-      this.sheet.push('collapsed');
-    },
-    showNotice(text: string) {
-      this.notices.push(text);
-    },
-  };
-  const hooks = new MapScreenAdminHooks(host, {
-    service: () => rig.service,
-    otaSyncManager: new OTASyncManager({ fetch: rig.server.fetch }),
-    promptUpdate: (policy) => prompts.push(policy),
-    clearFloorCaches: (id) => clearedFloors.push(id),
-  });
-  return { hooks, host, rig, clearedFloors, prompts };
-}
+import { resetStartUpChainForTests } from './map-screen-admin';
+import { baseEngine, roomOf, type Screen, screen, SQUARE } from './map-screen-admin-fixtures';
 
 const foundRoute = () => new RouteResult([0, 1], new Float32Array(4), new Int32Array(0), 5, [1], true);
 
@@ -336,20 +252,6 @@ describe('start-up chain', () => {
     expect(s.hooks.adminConfig).toBe(AdminConfig.defaults);
     expect(s.prompts).toEqual([]);
     expect(s.host.rebuilds).toBe(0);
-  });
-
-  it('starts once per process, however often the screen mounts', async () => {
-    const rig = testRig({}, { serverBaseUrl: '' });
-    let initializations = 0;
-    const initialize = rig.service.initialize.bind(rig.service);
-    rig.service.initialize = () => (initializations++, initialize());
-    const first = screen(rig);
-    const second = screen(rig);
-
-    expect(startPersistenceAndSyncOnce(first.hooks)).toBe(true);
-    expect(startPersistenceAndSyncOnce(second.hooks)).toBe(false);
-    await settle();
-    expect(initializations).toBe(1);
   });
 });
 
