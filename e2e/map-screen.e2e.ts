@@ -1,145 +1,20 @@
-import { type CDPSession, type Page, expect, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { CompactBuildingMap } from '../src/models/compact-geometry';
-import { MapCameraController } from '../src/render/map-camera';
-import { FrameTicker } from '../src/platform/ticker';
-
-/** The light map's background, 0xE6E9EB. */
-const BACKGROUND: Rgb = [0xe6, 0xe9, 0xeb];
-
-type Rgb = [number, number, number];
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-interface Point {
-  x: number;
-  y: number;
-}
-
-const shippedMap = CompactBuildingMap.fromJson(
-  JSON.parse(
-    readFileSync(new URL('../public/assets/data/mock_map_data_zarek.json', import.meta.url), 'utf8'),
-  ),
-);
-
-/** Where a world point of floor 1 stands on the screen once the entrance has settled. */
-function screenPointOnFloor1(page: Page, world: Point): Point {
-  const size = page.viewportSize()!;
-  const camera = new MapCameraController();
-  camera.updateScreenSize(size);
-  camera.animateEntrance(size, shippedMap.floors.get(1)!.bounds, { frameTicker: new FrameTicker() }, true);
-  return camera.worldToScreen(world);
-}
-
-/** A spot inside the gym (room 109, 0..24 × 10..21 m), clear of its label and walls. */
-const GYM_SPOT: Point = { x: 4, y: 12.5 };
-
-async function canvasPixel(page: Page, at: Point): Promise<Rgb> {
-  return page.getByTestId('map-canvas').evaluate((el, p) => {
-    const canvas = el as HTMLCanvasElement;
-    const scale = canvas.width / canvas.clientWidth;
-    const d = canvas
-      .getContext('2d')!
-      .getImageData(Math.round(p.x * scale), Math.round(p.y * scale), 1, 1).data;
-    return [d[0]!, d[1]!, d[2]!] as Rgb;
-  }, at);
-}
-
-/** The box (CSS pixels) of everything on the canvas that is not background; null for a blank canvas. */
-async function drawnBox(page: Page): Promise<Box | null> {
-  return page.getByTestId('map-canvas').evaluate((el, bg) => {
-    const canvas = el as HTMLCanvasElement;
-    const { width, height } = canvas;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
-    let left = width;
-    let top = height;
-    let right = -1;
-    let bottom = -1;
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const i = 4 * (y * width + x);
-        const off =
-          Math.abs(data[i]! - bg[0]) + Math.abs(data[i + 1]! - bg[1]) + Math.abs(data[i + 2]! - bg[2]) > 12;
-        if (!off) continue;
-        if (x < left) left = x;
-        if (x > right) right = x;
-        if (y < top) top = y;
-        if (y > bottom) bottom = y;
-      }
-    }
-    if (right < 0) return null;
-    const s = width / canvas.clientWidth;
-    return { left: left / s, top: top / s, right: (right + 1) / s, bottom: (bottom + 1) / s };
-  }, BACKGROUND);
-}
-
-const widthOf = (b: Box) => b.right - b.left;
-const heightOf = (b: Box) => b.bottom - b.top;
-
-/** The drawn box once the map has stopped moving. */
-async function settledBox(page: Page): Promise<Box> {
-  let last: Box | null = null;
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(120);
-    const box = await drawnBox(page);
-    if (box !== null && last !== null && JSON.stringify(box) === JSON.stringify(last)) return box;
-    last = box;
-  }
-  throw new Error(`the map did not settle: ${JSON.stringify(last)}`);
-}
-
-async function openMap(page: Page): Promise<Box> {
-  await page.goto('./');
-  await expect(page.getByTestId('map-canvas')).toBeVisible();
-  return settledBox(page);
-}
-
-function differs(a: Rgb, b: Rgb): boolean {
-  return Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2]) > 12;
-}
-
-async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
-
-/**
- * Moves fingers along paths: `paths[f][k]` is finger f at step k. The fingers
- * go down at step 0, move through the steps and, after resting at the last
- * one, lift.
- */
-async function touchPaths(cdp: CDPSession, paths: Point[][], stepMs = 16): Promise<void> {
-  const at = (k: number) => paths.map((path, id) => ({ x: path[k]!.x, y: path[k]!.y, id }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  const steps = paths[0]!.length;
-  for (let k = 1; k < steps; k++) {
-    await new Promise((r) => setTimeout(r, stepMs));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
-  }
-  // Rest before lifting, so the release has no speed and the map does not glide on.
-  await new Promise((r) => setTimeout(r, 150));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-function line(from: Point, to: Point, steps: number): Point[] {
-  return Array.from({ length: steps + 1 }, (_, k) => ({
-    x: from.x + ((to.x - from.x) * k) / steps,
-    y: from.y + ((to.y - from.y) * k) / steps,
-  }));
-}
-
-function arc(center: Point, radius: number, fromAngle: number, toAngle: number, steps: number): Point[] {
-  return Array.from({ length: steps + 1 }, (_, k) => {
-    const a = fromAngle + ((toAngle - fromAngle) * k) / steps;
-    return { x: center.x + radius * Math.cos(a), y: center.y + radius * Math.sin(a) };
-  });
-}
-
-function centreOf(b: Box): Point {
-  return { x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 };
-}
+import { expect, test } from '@playwright/test';
+import {
+  BACKGROUND,
+  screenPointOnFloor1,
+  GYM_SPOT,
+  canvasPixel,
+  widthOf,
+  heightOf,
+  settledBox,
+  openMap,
+  differs,
+  snap,
+  touchPaths,
+  line,
+  arc,
+  centreOf,
+} from './map-fixture';
 
 test.describe('map screen', () => {
   test.use({ locale: 'ru-RU' });
