@@ -82,6 +82,11 @@ export class AdminServer {
     return (await (await fetch(`${this.baseUrl}/api/v1/public/config`)).json()) as Record<string, unknown>;
   }
 
+  /** Replaces the app-version policy the manifest carries. */
+  setPolicy(policy: Record<string, unknown>): void {
+    fs.writeFileSync(path.join(this.dir, 'content', 'app_version_policy.json'), JSON.stringify(policy));
+  }
+
   async dispose(): Promise<void> {
     await this.stop();
     fs.rmSync(this.dir, { recursive: true, force: true });

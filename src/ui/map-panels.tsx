@@ -3,15 +3,25 @@
 // floating notices. The map screen's layout renders them on every navigation
 // or outline-editor change; the sheet and the column follow the sheet
 // controller on their own.
-import { type CSSProperties, type ReactNode, useContext } from 'react';
+import { type CSSProperties, type ReactNode, Suspense, useContext, useState } from 'react';
+import type { MapThemeMode } from '../theme/map-theme';
 import { AppThemeContext } from '../theme/app-theme';
+import { searchBarHiddenEntry } from './admin-entry';
+import { useAdminTools } from './admin-tools';
 import { MapControlsColumn } from './map-controls-column';
 import { routeBarAllowance } from './map-controls-placement';
+import {
+  AdminOutlineToolbar,
+  adminFloorLongPress,
+  adminRoomPanel,
+  adminSectionRenderer,
+} from './map-screen-admin-layer';
 import type { MapScreenState, ScreenMetrics } from './map-screen-state';
 import { MAX_PANEL_WIDTH } from './map-screen';
 import { RoomBottomSheet } from './room-sheet';
 import { RouteBar } from './route-bar';
 import { FloatingSearchBar } from './search-bar';
+import { LazySettingsSheet } from './settings-sheet-lazy';
 import type { SnackbarQueue } from './snackbar-queue';
 import { useNotifier } from './use-notifier';
 
@@ -20,9 +30,14 @@ export interface MapPanelsProps {
   readonly metrics: ScreenMetrics;
   /** The maintenance notice, when one is shown; it lies above the search bar and below the sheet. */
   readonly maintenance: ReactNode;
+  readonly themeMode: MapThemeMode;
+  readonly onThemeModeChanged: (mode: MapThemeMode) => void;
 }
 
-export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
+export function MapPanels({ state, metrics, maintenance, themeMode, onThemeModeChanged }: MapPanelsProps) {
+  const tools = useAdminTools();
+  const [hiddenEntry] = useState(() => searchBarHiddenEntry());
+  const { isDark } = useContext(AppThemeContext);
   const nav = state.navState;
   const config = state.adminConfig;
   const editing = state.polygonEditController.isEditing;
@@ -47,7 +62,7 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
         activeFloor={activeFloor}
         closedFloors={config.closure.closedFloors}
         onFloorSelected={state.handleFloorSelected}
-        onFloorLongPress={null}
+        onFloorLongPress={adminFloorLongPress(tools, state.admin, editing)}
         rotationNotifier={state.cameraController.rotationNotifier}
         onCompassReset={state.handleCompassReset}
       />
@@ -73,6 +88,8 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
           onOpenSettings={state.handleOpenSettings}
           onSearchFocused={state.handleSearchFocused}
           onSearchClosed={state.handleSearchClosed}
+          onAdminUnlocked={state.admin.openAdminConsole}
+          hiddenEntry={hiddenEntry}
           insetTop={insets.top}
           screenHeight={H}
         />
@@ -93,8 +110,16 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
           screenHeight={H}
           keyboardInset={metrics.keyboardInset}
           insets={insets}
+          adminPanel={adminRoomPanel(tools, state.admin, room, isDark)}
         />
       )}
+      <AdminOutlineToolbar
+        tools={tools}
+        hooks={state.admin}
+        editor={state.polygonEditController}
+        selectedRoom={room}
+        insets={insets}
+      />
       {showRouteBar && (
         <div
           data-testid="route-bar-frame"
@@ -125,6 +150,20 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
             onShowDetails={found ? state.handleShowSteps : null}
           />
         </div>
+      )}
+      {state.isSettingsOpen && (
+        <Suspense fallback={null}>
+          <LazySettingsSheet
+            themeMode={themeMode}
+            onThemeModeChanged={onThemeModeChanged}
+            buildingMap={state.effectiveBuildingMap}
+            adminConfig={config}
+            onAdminConfigChanged={state.admin.handleAdminConfigChanged}
+            onClose={state.handleSettingsClosed}
+            isDark={isDark}
+            renderAdminSection={adminSectionRenderer(tools, state.handleSettingsClosed)}
+          />
+        </Suspense>
       )}
       <SnackbarView
         queue={state.notices}

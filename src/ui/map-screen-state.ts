@@ -3,8 +3,9 @@
 // from it, and the handlers that views and the back gesture call. It is a
 // plain object made once per mounted screen; its handlers run synchronously
 // and the screen re-renders from its version.
-import { AdminConfig, type MaintenanceBreakConfig } from '../models/admin-config';
-import { AdminView } from '../models/admin-view';
+import { AdminSecurityService } from '../admin/admin-security-service';
+import type { AdminConfig, MaintenanceBreakConfig } from '../models/admin-config';
+import type { AdminView } from '../models/admin-view';
 import type { CompactBuildingMap } from '../models/compact-geometry';
 import type { CSRGraph } from '../models/graph-node';
 import type { Room } from '../models/room';
@@ -19,11 +20,15 @@ import type {
   TurnGuidanceResult,
   TurnGuidanceSynthesizer,
 } from '../routing/turn-guidance';
-import { SearchEngine } from '../search/search-engine';
+import type { SearchEngine } from '../search/search-engine';
+import type { AppVersionPolicy } from '../sync/app-version-policy';
+import type { OTASyncManager } from '../sync/ota-sync-manager';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { type EdgeInsets, zeroEdgeInsets } from './adaptive-safe-area';
+import { AppUpdateManager, createDialogContext } from './app-update-dialog';
 import { CupertinoSheetController, SheetAnchor } from './cupertino-sheet-controller';
 import { controlsFloorList, handleControlsFloorTap } from './map-controls-placement';
+import { type AdminHooksHost, type AdminHooksService, MapScreenAdminHooks } from './map-screen-admin';
 import { NavigationMode, NavigationStateManager } from './navigation-state';
 import { SnackbarQueue } from './snackbar-queue';
 import type { MapBundle } from './start-up';
@@ -80,8 +85,12 @@ export const browserFocus: FocusControl = {
 export interface MapScreenServices {
   readonly haptics?: HapticFeedbackService;
   readonly focus?: FocusControl;
-  /** Whether an administrator session is valid; no one is signed in by default. */
-  readonly isAdminAuthenticated?: () => boolean;
+  /** The administrator security service; the page's one by default. */
+  readonly adminService?: () => AdminHooksService;
+  /** The content sync of the start-up chain. */
+  readonly otaSyncManager?: OTASyncManager;
+  /** Shows the update dialog a manifest's policy asks for. */
+  readonly promptUpdate?: (policy: AppVersionPolicy) => unknown;
   /** The frame loop of the screen's animations (sheet, compass, camera flights). */
   readonly frameTicker?: FrameTicker;
   /** Where the route-unavailable notices go. */
@@ -258,12 +267,11 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
   readonly sheetController: CupertinoSheetController;
   readonly polygonEditController: PolygonEditController;
   readonly frameTicker: FrameTicker;
-  /** Floating notices (route unavailable), shown one after another. */
+  /** Floating notices (route unavailable, outline too small), shown one after another. */
   readonly notices: SnackbarQueue;
+  /** The administrator side: the configuration in force and what derives from it. */
+  readonly admin: MapScreenAdminHooks;
 
-  private _adminConfig: AdminConfig;
-  private _effectiveBuildingMap: CompactBuildingMap;
-  private _effectiveSearchEngine: SearchEngine;
   private _turnGuidance: TurnGuidanceResult | null = null;
   private _lastIsEnglish = false;
   private _screen: ScreenMetrics = { width: 400, height: 800, insets: zeroEdgeInsets, keyboardInset: 0 };
@@ -275,7 +283,6 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
 
   private readonly haptics: () => HapticFeedbackService;
   private readonly focus: FocusControl;
-  private readonly isAdminAuthenticated: () => boolean;
 
   constructor(
     /** What the application root hands the screen; never replaced. */
@@ -285,41 +292,73 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     super();
     this.haptics = () => services.haptics ?? HapticFeedbackService.instance;
     this.focus = services.focus ?? browserFocus;
-    this.isAdminAuthenticated = services.isAdminAuthenticated ?? (() => false);
     this.frameTicker = services.frameTicker ?? FrameTicker.shared;
     this.notices = services.notices ?? new SnackbarQueue();
 
-    this._adminConfig = AdminConfig.defaults;
-    this._effectiveBuildingMap = inputs.buildingMap.applyAdminConfig(this._adminConfig);
-    this._effectiveSearchEngine = this._adminConfig.geometryOverride.isEmpty
-      ? inputs.searchEngine
-      : SearchEngine.fromRooms(this._effectiveBuildingMap.allRooms);
+    // Reads only the base map and engine while constructed; the controllers below come after it.
+    this.admin = new MapScreenAdminHooks(this.adminHost(), {
+      service: services.adminService ?? (() => AdminSecurityService.instance),
+      otaSyncManager: services.otaSyncManager,
+      promptUpdate:
+        services.promptUpdate ?? ((policy) => AppUpdateManager.checkAndPrompt(createDialogContext(), policy)),
+    });
     this.cameraController = new MapCameraController();
     this.polygonEditController = new PolygonEditController();
     this.sheetController = new CupertinoSheetController(this, () => this.onSheetSettled());
-    this.navState = new NavigationStateManager(this._effectiveBuildingMap.floors.keys(), (mode) =>
+    this.navState = new NavigationStateManager(this.admin.effectiveBuildingMap.floors.keys(), (mode) =>
       this.onBackNavigation(mode),
     );
   }
 
+  /** What the administrator side uses of the screen. */
+  private adminHost(): AdminHooksHost {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const screen = this;
+    return {
+      baseMap: this.inputs.buildingMap,
+      baseSearchEngine: this.inputs.searchEngine,
+      get navState() {
+        return screen.navState;
+      },
+      get polygonEditController() {
+        return screen.polygonEditController;
+      },
+      get isDisposed() {
+        return screen.disposedFlag;
+      },
+      get isEnglish() {
+        return screen.isEnglish;
+      },
+      rebuild: () => this.rebuild(),
+      calculateRouteBetween: (start, destination) => this.calculateRouteBetween(start, destination),
+      releaseFocus: () => this.focus.release(),
+      hideSheet: () => this.sheetController.animateToAnchor(SheetAnchor.hidden),
+      collapseSheet: () => {
+        this.syncSheetDimensions();
+        this.sheetController.animateToAnchor(SheetAnchor.collapsed);
+      },
+      showNotice: (text) => this.notices.show(text),
+    };
+  }
+
   /** The administrator configuration in force. */
   get adminConfig(): AdminConfig {
-    return this._adminConfig;
+    return this.admin.adminConfig;
   }
 
   /** The building under the configuration in force. */
   get adminView(): AdminView {
-    return AdminView.ofConfig(this._adminConfig);
+    return this.admin.adminView;
   }
 
   /** The base map with the configuration's geometry override applied. */
   get effectiveBuildingMap(): CompactBuildingMap {
-    return this._effectiveBuildingMap;
+    return this.admin.effectiveBuildingMap;
   }
 
   /** The base engine while the geometry override is empty, else one over the effective rooms. */
   get effectiveSearchEngine(): SearchEngine {
-    return this._effectiveSearchEngine;
+    return this.admin.effectiveSearchEngine;
   }
 
   /** The interface language seen last: true for English. */
@@ -338,7 +377,7 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
 
   /** The floors the controls column offers. */
   get floorList(): number[] {
-    return controlsFloorList(this._effectiveBuildingMap.floors.keys());
+    return controlsFloorList(this.effectiveBuildingMap.floors.keys());
   }
 
   /** The language of the handlers' texts; Russian once the screen is gone. */
@@ -352,13 +391,12 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
 
   /** The room as users see it under the configuration: closures and metadata overrides applied. */
   effectiveRoom(room: Room | null): Room | null {
-    if (room === null) return null;
-    return this.adminView.roomUnderConfig(room);
+    return this.admin.effectiveRoom(room);
   }
 
   /** The maintenance notice the configuration and the session call for. */
   get maintenanceNotice(): MaintenanceNoticeKind | null {
-    return maintenanceNoticeKind(this._adminConfig.maintenance, this.isAdminAuthenticated());
+    return maintenanceNoticeKind(this.adminConfig.maintenance, this.admin.isAuthenticated);
   }
 
   /** Re-renders the screen after a change to fields that no controller announces. */
@@ -399,7 +437,7 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     const floor = nav.activeFloor;
     const route = nav.route;
     return {
-      buildingMap: this._effectiveBuildingMap,
+      buildingMap: this.effectiveBuildingMap,
       activeFloor: floor,
       selectedRoomId: nav.selectedRoom?.id ?? null,
       startRoom: this.effectiveRoom(nav.startRoom),
@@ -470,7 +508,7 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
       this.failRoute(false);
       return;
     }
-    const route = this.inputs.router.findRoute(from, to, this._adminConfig.closure);
+    const route = this.inputs.router.findRoute(from, to, this.adminConfig.closure);
     if (!route.found) {
       this.failRoute(false);
       return;
@@ -550,7 +588,7 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
       this.requestCameraMove(() => camera.centerOnPoint(centre, this, zoom));
       return;
     }
-    const map = this._effectiveBuildingMap;
+    const map = this.effectiveBuildingMap;
     const b = map.floors.get(floor)?.bounds ?? map.bounds;
     const centre = { x: (b[0]! + b[2]!) / 2, y: (b[1]! + b[3]!) / 2 };
     this.requestCameraMove(() => camera.centerOnPoint(centre, this, 1.2));
@@ -638,7 +676,7 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
       isEditing: this.polygonEditController.isEditing,
       navState: this.navState,
       camera: this.cameraController,
-      buildingMap: this._effectiveBuildingMap,
+      buildingMap: this.effectiveBuildingMap,
       screenSize: { width: this._screen.width, height: this._screen.height },
     });
   };
@@ -700,9 +738,7 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
 
   /** Ends an outline edit without saving; nothing while none runs. */
   handlePolygonCancel(): void {
-    if (!this.polygonEditController.isEditing) return;
-    this.polygonEditController.cancel();
-    this.rebuild();
+    this.admin.handlePolygonCancel();
   }
 
   /** The back gesture may leave the screen: nothing to undo and no outline edited. */

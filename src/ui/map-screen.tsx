@@ -20,6 +20,7 @@ import type { MapThemeMode } from '../theme/map-theme';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { AdaptiveSafeAreaInsets, readSafeAreaMediaInfo, watchSafeAreaMediaInfo } from './adaptive-safe-area';
 import { AppThemeContext } from '../theme/app-theme';
+import { useAdminStartUp } from './map-screen-admin-layer';
 import { HistoryBackGuard, MapScreenState, type ScreenMetrics } from './map-screen-state';
 import type { MapBundle } from './start-up';
 import { EventSourceNotifier, prefersReducedMotion } from '../platform/media-query';
@@ -84,6 +85,7 @@ export function MapScreen(props: MapScreenProps) {
   useNotifier(state);
   useDisposeOnUnmount(state);
   useBackGesture(state);
+  useAdminStartUp(state.admin);
 
   const theme = useContext(AppThemeContext);
   const isEnglish = useIsEnglishContext();
@@ -110,7 +112,13 @@ export function MapScreen(props: MapScreenProps) {
         transition: 'background-color 200ms ease-in-out',
       }}
     >
-      <MapLayout state={state} metrics={metrics} isDark={theme.isDark} themeMode={props.themeMode} />
+      <MapLayout
+        state={state}
+        metrics={metrics}
+        isDark={theme.isDark}
+        themeMode={props.themeMode}
+        onThemeModeChanged={props.onThemeModeChanged}
+      />
     </div>
   );
 }
@@ -155,10 +163,11 @@ interface MapLayoutProps {
   readonly metrics: ScreenMetrics;
   readonly isDark: boolean;
   readonly themeMode: MapThemeMode;
+  readonly onThemeModeChanged: (mode: MapThemeMode) => void;
 }
 
 /** The stack over the map, lowest layer first; rebuilt on every navigation or outline-editor change. */
-function MapLayout({ state, metrics, isDark, themeMode }: MapLayoutProps) {
+function MapLayout({ state, metrics, isDark, themeMode, onThemeModeChanged }: MapLayoutProps) {
   useNotifier(state.navState);
   useNotifier(state.polygonEditController);
   const isEnglish = useIsEnglishContext();
@@ -203,7 +212,13 @@ function MapLayout({ state, metrics, isDark, themeMode }: MapLayoutProps) {
         />
       </div>
       <Suspense fallback={null}>
-        <MapPanels state={state} metrics={metrics} maintenance={maintenance} />
+        <MapPanels
+          state={state}
+          metrics={metrics}
+          maintenance={maintenance}
+          themeMode={themeMode}
+          onThemeModeChanged={onThemeModeChanged}
+        />
       </Suspense>
       <div style={VISUALLY_HIDDEN} aria-live="polite" data-testid="map-announcement">
         {announcement(isEnglish, room?.effectiveTitle ?? null, found ? (guidance?.summary ?? '') : null)}
