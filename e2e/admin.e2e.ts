@@ -158,6 +158,12 @@ test('an outline drawn while the server is away reaches it after a restart and a
   await server.stop();
   await page.getByTestId('edit_polygon_button').click();
   await expect(page.getByTestId('save_polygon_button')).toBeVisible();
+  // Room 104 spans 19..26 × 0..7 m; its far corner is dragged 2 m further out.
+  const corner = screenPointOnFloor1(page, { x: 26, y: 7 });
+  const moved = screenPointOnFloor1(page, { x: 28, y: 9 });
+  const cdp = await page.context().newCDPSession(page);
+  await touchPaths(cdp, [line(corner, moved, 10)]);
+  await cdp.detach();
   await shot(page, 'outline-editing');
   await page.getByTestId('save_polygon_button').click();
   await expect(page.getByTestId('save_polygon_button')).toHaveCount(0);
@@ -166,10 +172,17 @@ test('an outline drawn while the server is away reaches it after a restart and a
   await page.reload();
   await expect(page.getByTestId('map-canvas')).toBeVisible();
   await expect
-    .poll(async () => JSON.stringify((await server.publicConfig()).geometryOverride ?? {}), {
-      timeout: 15_000,
-    })
-    .toContain('room_104');
+    .poll(
+      async () => {
+        const geometry = (await server.publicConfig()).geometryOverride as {
+          roomPolygons: Record<string, [number, number][]>;
+        };
+        const outline = geometry.roomPolygons.room_104 ?? [];
+        return outline.some(([x, y]) => Math.hypot(x - 28, y - 9) < 0.1);
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
   await shot(page, 'outline-after-reload');
 });
 
@@ -235,4 +248,17 @@ test('the update prompt: an optional update is put off, a mandatory one cannot b
   await expect(mandatory).toBeVisible();
   await shot(page, 'update-mandatory');
   server.setPolicy({ latest_version: '1.0.0', min_supported_version: '1.0.0' });
+});
+
+// Last: the server counts the failure against this address.
+test('a wrong code is refused without a trace', async ({ page }) => {
+  await openApp(page);
+  const wrong = '{ не тот код 🙂 }';
+  const refused = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/login'));
+  await searchField(page).fill(wrong);
+  expect((await refused).status()).toBeGreaterThanOrEqual(400);
+  await expect(searchField(page)).toHaveValue(wrong);
+  await expect(page.getByRole('option')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await expect(page.getByRole('region', { name: 'Администрирование' })).toHaveCount(0);
 });
