@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { signIn, testRig, type TestRig } from '../admin/test-service';
 import { AdminConfig, FacilityClosureConfig, MaintenanceBreakConfig } from '../models/admin-config';
 import { CompactBuildingMap } from '../models/compact-geometry';
 import { CSRGraph } from '../models/graph-node';
@@ -21,6 +22,7 @@ import {
   maintenanceNoticeKind,
   resolveRouteTransitionForFloor,
   routeFloorZoom,
+  routeUnavailableText,
   sheetDimensions,
 } from './map-screen-state';
 import { testRoom } from './panel-fixtures';
@@ -56,8 +58,11 @@ class HandTimer implements NoticeTimer {
   }
 }
 
+let adminRig: TestRig;
+
 function makeState(bundle: { graph?: CSRGraph } = {}): MapScreenState {
   haptics = [];
+  adminRig = testRig({}, { serverBaseUrl: '' });
   const service = HapticFeedbackService.resetInstance({
     driver: {
       selectionClick: () => void haptics.push('selection'),
@@ -81,6 +86,7 @@ function makeState(bundle: { graph?: CSRGraph } = {}): MapScreenState {
       focus,
       frameTicker: new FrameTicker(frames),
       notices: new SnackbarQueue(new HandTimer()),
+      adminService: () => adminRig.service,
     },
   );
   state.didChangeDependencies({ reduceMotion: true, isEnglish: false });
@@ -425,6 +431,31 @@ describe('route planning', () => {
     expect(state.canvasInputs().transitionBadge?.label).toBe('↑ 2 эт.');
     expect(state.cameraController.state.equals(camera)).toBe(true);
     expect(state.canvasInputs().cameraRequest).toBeNull();
+  });
+
+  it('a closure that cuts the found route clears it with the closure notice; the ends stay', () => {
+    state.handleSelectTo(maths());
+    state.handleSelectFrom(gym());
+    expect(state.navState.route?.found).toBe(true);
+    const config = state.adminConfig;
+    state.admin.handleAdminConfigChanged(config.copyWith({ closure: config.closure.toggleFloor(2) }));
+    expect(state.navState.route).toBeNull();
+    expect(state.turnGuidance).toBeNull();
+    expect(notices()).toEqual([routeUnavailableText(false, false)]);
+    expect([state.navState.startRoom?.id, state.navState.destinationRoom?.id]).toEqual([
+      'room_109',
+      'room_204',
+    ]);
+  });
+
+  it('the maintenance notice follows the session: the card for a visitor, the strip once signed in', () => {
+    const config = state.adminConfig;
+    state.admin.handleAdminConfigChanged(
+      config.copyWith({ maintenance: config.maintenance.copyWith({ isEnabled: true }) }),
+    );
+    expect(state.maintenanceNotice).toBe('card');
+    signIn(adminRig);
+    expect(state.maintenanceNotice).toBe('adminStrip');
   });
 
   it('a room without a node gives the closure notice; notices queue rather than replace', () => {
