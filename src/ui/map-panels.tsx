@@ -6,7 +6,7 @@
 import { type CSSProperties, type ReactNode, useContext } from 'react';
 import { AppThemeContext } from '../theme/app-theme';
 import { MapControlsColumn } from './map-controls-column';
-import { routeBarAllowance } from './map-controls-placement';
+import { controlsFloorList, handleControlsFloorTap, routeBarAllowance } from './map-controls-placement';
 import type { MapScreenState, ScreenMetrics } from './map-screen-state';
 import { MAX_PANEL_WIDTH } from './map-screen';
 import { RoomBottomSheet } from './room-sheet';
@@ -35,6 +35,15 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
   const showRouteBar = nav.isRoutePlanningActive && room === null && !editing;
   const allowance = routeBarAllowance(nav);
   const activeFloor = nav.activeFloor;
+  const map = state.effectiveBuildingMap;
+  const onFloorSelected = (floor: number): void =>
+    handleControlsFloorTap(floor, {
+      isEditing: state.polygonEditController.isEditing,
+      navState: nav,
+      camera: state.cameraController,
+      buildingMap: map,
+      screenSize: { width: metrics.width, height: H },
+    });
 
   return (
     <>
@@ -43,10 +52,10 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
         screenHeight={H}
         insets={insets}
         routeBarAllowance={allowance}
-        floors={state.floorList}
+        floors={controlsFloorList(map.floors.keys())}
         activeFloor={activeFloor}
         closedFloors={config.closure.closedFloors}
-        onFloorSelected={state.handleFloorSelected}
+        onFloorSelected={onFloorSelected}
         onFloorLongPress={null}
         rotationNotifier={state.cameraController.rotationNotifier}
         onCompassReset={state.handleCompassReset}

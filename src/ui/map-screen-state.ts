@@ -20,10 +20,11 @@ import type {
   TurnGuidanceSynthesizer,
 } from '../routing/turn-guidance';
 import { SearchEngine } from '../search/search-engine';
+import type { PlatformNavigationService } from '../services/platform-navigation-service';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { type EdgeInsets, zeroEdgeInsets } from './adaptive-safe-area';
 import { CupertinoSheetController, SheetAnchor } from './cupertino-sheet-controller';
-import { controlsFloorList, handleControlsFloorTap } from './map-controls-placement';
+import type { ExternalTriggerTarget } from './external-triggers';
 import { NavigationMode, NavigationStateManager } from './navigation-state';
 import { SnackbarQueue } from './snackbar-queue';
 import type { MapBundle } from './start-up';
@@ -86,6 +87,8 @@ export interface MapScreenServices {
   readonly frameTicker?: FrameTicker;
   /** Where the route-unavailable notices go. */
   readonly notices?: SnackbarQueue;
+  /** Makes the host bridge; by default one on the app's channels. */
+  readonly platformService?: () => PlatformNavigationService;
 }
 
 /** The screen's size and what covers its edges, in logical pixels. */
@@ -260,6 +263,12 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
   readonly frameTicker: FrameTicker;
   /** Floating notices (route unavailable), shown one after another. */
   readonly notices: SnackbarQueue;
+  /**
+   * The bridge to the native host (links, voice-assistant routes, system
+   * search); made with the bridge chain, whose code loads after the first frame.
+   */
+  private platformService: PlatformNavigationService | null = null;
+  private readonly makePlatformService: (() => PlatformNavigationService) | undefined;
 
   private _adminConfig: AdminConfig;
   private _effectiveBuildingMap: CompactBuildingMap;
@@ -283,6 +292,7 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     services: MapScreenServices = {},
   ) {
     super();
+    this.makePlatformService = services.platformService;
     this.haptics = () => services.haptics ?? HapticFeedbackService.instance;
     this.focus = services.focus ?? browserFocus;
     this.isAdminAuthenticated = services.isAdminAuthenticated ?? (() => false);
@@ -334,11 +344,6 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
 
   get screen(): ScreenMetrics {
     return this._screen;
-  }
-
-  /** The floors the controls column offers. */
-  get floorList(): number[] {
-    return controlsFloorList(this._effectiveBuildingMap.floors.keys());
   }
 
   /** The language of the handlers' texts; Russian once the screen is gone. */
@@ -632,17 +637,6 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     this.sheetController.animateToAnchor(SheetAnchor.expanded);
   };
 
-  /** A floor chip: the floor shows and the camera fits it (the outdoor territory for 0). */
-  readonly handleFloorSelected = (floor: number): void => {
-    handleControlsFloorTap(floor, {
-      isEditing: this.polygonEditController.isEditing,
-      navState: this.navState,
-      camera: this.cameraController,
-      buildingMap: this._effectiveBuildingMap,
-      screenSize: { width: this._screen.width, height: this._screen.height },
-    });
-  };
-
   /** Whether the settings sheet is open. */
   get isSettingsOpen(): boolean {
     return this._settingsOpen;
@@ -680,6 +674,65 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
   readonly handleSearchClosed = (): void => {
     this.navState.closeSearch();
   };
+
+  /**
+   * A room opened from outside (a link, system search): it becomes the
+   * selection on its floor, dropping any route, and the camera flies to it.
+   */
+  readonly openRoomFocused = (room: Room): void => {
+    this.focus.release();
+    this.navState.closeSearch();
+    this.navState.setActiveFloor(room.floor);
+    this.navState.selectRoom(room, true);
+    this.requestCameraMove(() => this.cameraController.focusRoom(room, this));
+    this.syncSheetDimensions();
+    this.sheetController.animateToAnchor(SheetAnchor.collapsed);
+  };
+
+  /** A route asked for from outside (a link, a voice assistant): both ends at once, then the route. */
+  readonly activateRouteFromExternalTrigger = (origin: Room, destination: Room): void => {
+    this.focus.release();
+    this.navState.closeSearch();
+    this.navState.setStartRoom(origin);
+    this.navState.setDestinationRoom(destination);
+    this.sheetController.animateToAnchor(SheetAnchor.hidden);
+    this.calculateRouteBetween(origin, destination);
+  };
+
+  /** The screen as the host's triggers see it. */
+  private readonly triggerTarget: ExternalTriggerTarget = ((state: MapScreenState) => ({
+    get mounted() {
+      return !state.disposedFlag;
+    },
+    get isEditing() {
+      return state.polygonEditController.isEditing;
+    },
+    get effectiveMap() {
+      return state._effectiveBuildingMap;
+    },
+    get metadataOverrides() {
+      return state._adminConfig.metadataOverride;
+    },
+    openRoomFocused: (room: Room) => state.openRoomFocused(room),
+    activateRouteFromExternalTrigger: (origin: Room, destination: Room) =>
+      state.activateRouteFromExternalTrigger(origin, destination),
+  }))(this);
+
+  /**
+   * The host bridge chain: the handlers of host calls and later links, the
+   * system-search index, then the link that opened the app. Its code loads
+   * only now, after the first frame.
+   */
+  async initializePlatformBridges(): Promise<void> {
+    const isEnglish = this.isEnglish;
+    const [{ initializePlatformBridges }, { PlatformNavigationService }] = await Promise.all([
+      import('./external-triggers'),
+      import('../services/platform-navigation-service'),
+    ]);
+    if (this.disposedFlag || this.platformService !== null) return;
+    const service = (this.platformService = this.makePlatformService?.() ?? new PlatformNavigationService());
+    await initializePlatformBridges(service, this.triggerTarget, isEnglish);
+  }
 
   /** Each time a sheet movement ends; a sheet closed by a drag drops the selection. */
   private onSheetSettled(): void {
@@ -732,13 +785,14 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
   }
 
   /**
-   * Disposes what the screen owns, in order: outline editor, camera, sheet,
-   * navigation state, notices.
+   * Disposes what the screen owns, in order: outline editor, host bridge,
+   * camera, sheet, navigation state, notices.
    */
   override dispose(): void {
     if (this.disposedFlag) return;
     this.disposedFlag = true;
     this.polygonEditController.dispose();
+    this.platformService?.dispose();
     this.cameraController.dispose();
     this.sheetController.dispose();
     this.navState.dispose();

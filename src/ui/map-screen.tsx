@@ -13,6 +13,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { createPortal } from 'react-dom';
+import type { AdminConfig } from '../models/admin-config';
 import { decodeEntities } from '../models/admin-config';
 import { argbToCss } from '../platform/paint';
 import { MapCanvas } from '../render/map-canvas';
@@ -21,6 +23,7 @@ import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { AdaptiveSafeAreaInsets, readSafeAreaMediaInfo, watchSafeAreaMediaInfo } from './adaptive-safe-area';
 import { AppThemeContext } from '../theme/app-theme';
 import { HistoryBackGuard, MapScreenState, type ScreenMetrics } from './map-screen-state';
+import { LazySettingsSheet } from './settings-sheet-lazy';
 import type { MapBundle } from './start-up';
 import { EventSourceNotifier, prefersReducedMotion } from '../platform/media-query';
 import { useNotifier } from './use-notifier';
@@ -84,6 +87,7 @@ export function MapScreen(props: MapScreenProps) {
   useNotifier(state);
   useDisposeOnUnmount(state);
   useBackGesture(state);
+  useBridgeChainAfterFirstFrame(state);
 
   const theme = useContext(AppThemeContext);
   const isEnglish = useIsEnglishContext();
@@ -111,8 +115,44 @@ export function MapScreen(props: MapScreenProps) {
       }}
     >
       <MapLayout state={state} metrics={metrics} isDark={theme.isDark} themeMode={props.themeMode} />
+      {state.isSettingsOpen &&
+        createPortal(
+          <Suspense fallback={null}>
+            <LazySettingsSheet
+              themeMode={props.themeMode}
+              onThemeModeChanged={props.onThemeModeChanged}
+              buildingMap={state.effectiveBuildingMap}
+              adminConfig={state.adminConfig}
+              onAdminConfigChanged={ignoreAdminConfig}
+              onClose={state.handleSettingsClosed}
+              isDark={theme.isDark}
+              renderAdminSection={noAdminSection}
+            />
+          </Suspense>,
+          document.body,
+        )}
     </div>
   );
+}
+
+// The administration section of the settings sheet, and with it the only
+// source of configuration changes there, arrives with the administrator tools.
+const noAdminSection = (): null => null;
+const ignoreAdminConfig = (_config: AdminConfig): void => {};
+
+/** The host bridge chain starts once per process, whatever React's development mode mounts twice. */
+let bridgeChainStarted = false;
+
+/** Starts the host bridge chain right after the screen's first frame. */
+function useBridgeChainAfterFirstFrame(state: MapScreenState): void {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (bridgeChainStarted) return;
+      bridgeChainStarted = true;
+      void state.initializePlatformBridges();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
 }
 
 /**
