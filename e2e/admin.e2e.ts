@@ -226,6 +226,10 @@ test('a visitor never loads the administrator tools', async ({ page }) => {
   await page.waitForLoadState('networkidle');
   await openRoom(page, '103');
   expect(scripts.some((url) => /inline-admin-widgets/.test(url))).toBe(false);
+  // Its start still synchronised the building's data set into the origin's storage.
+  await expect
+    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
+    .toContain('zorvek_content');
 });
 
 test('the update prompt: an optional update is put off, a mandatory one cannot be closed', async ({

@@ -3,25 +3,18 @@
 // floating notices. The map screen's layout renders them on every navigation
 // or outline-editor change; the sheet and the column follow the sheet
 // controller on their own.
-import { type CSSProperties, type ReactNode, Suspense, useContext, useState } from 'react';
-import type { MapThemeMode } from '../theme/map-theme';
+import { type CSSProperties, type ReactNode, useContext, useState } from 'react';
 import { AppThemeContext } from '../theme/app-theme';
 import { searchBarHiddenEntry } from './admin-entry';
 import { useAdminTools } from './admin-tools';
 import { MapControlsColumn } from './map-controls-column';
-import { routeBarAllowance } from './map-controls-placement';
-import {
-  AdminOutlineToolbar,
-  adminFloorLongPress,
-  adminRoomPanel,
-  adminSectionRenderer,
-} from './map-screen-admin-layer';
+import { controlsFloorList, handleControlsFloorTap, routeBarAllowance } from './map-controls-placement';
+import { AdminOutlineToolbar, adminFloorLongPress, adminRoomPanel } from './map-screen-admin-layer';
 import type { MapScreenState, ScreenMetrics } from './map-screen-state';
 import { MAX_PANEL_WIDTH } from './map-screen';
 import { RoomBottomSheet } from './room-sheet';
 import { RouteBar } from './route-bar';
 import { FloatingSearchBar } from './search-bar';
-import { LazySettingsSheet } from './settings-sheet-lazy';
 import type { SnackbarQueue } from './snackbar-queue';
 import { useNotifier } from './use-notifier';
 
@@ -30,11 +23,9 @@ export interface MapPanelsProps {
   readonly metrics: ScreenMetrics;
   /** The maintenance notice, when one is shown; it lies above the search bar and below the sheet. */
   readonly maintenance: ReactNode;
-  readonly themeMode: MapThemeMode;
-  readonly onThemeModeChanged: (mode: MapThemeMode) => void;
 }
 
-export function MapPanels({ state, metrics, maintenance, themeMode, onThemeModeChanged }: MapPanelsProps) {
+export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
   const tools = useAdminTools();
   const [hiddenEntry] = useState(() => searchBarHiddenEntry());
   const { isDark } = useContext(AppThemeContext);
@@ -50,6 +41,15 @@ export function MapPanels({ state, metrics, maintenance, themeMode, onThemeModeC
   const showRouteBar = nav.isRoutePlanningActive && room === null && !editing;
   const allowance = routeBarAllowance(nav);
   const activeFloor = nav.activeFloor;
+  const map = state.effectiveBuildingMap;
+  const onFloorSelected = (floor: number): void =>
+    handleControlsFloorTap(floor, {
+      isEditing: state.polygonEditController.isEditing,
+      navState: nav,
+      camera: state.cameraController,
+      buildingMap: map,
+      screenSize: { width: metrics.width, height: H },
+    });
 
   return (
     <>
@@ -58,10 +58,10 @@ export function MapPanels({ state, metrics, maintenance, themeMode, onThemeModeC
         screenHeight={H}
         insets={insets}
         routeBarAllowance={allowance}
-        floors={state.floorList}
+        floors={controlsFloorList(map.floors.keys())}
         activeFloor={activeFloor}
         closedFloors={config.closure.closedFloors}
-        onFloorSelected={state.handleFloorSelected}
+        onFloorSelected={onFloorSelected}
         onFloorLongPress={adminFloorLongPress(tools, state.admin, editing)}
         rotationNotifier={state.cameraController.rotationNotifier}
         onCompassReset={state.handleCompassReset}
@@ -150,20 +150,6 @@ export function MapPanels({ state, metrics, maintenance, themeMode, onThemeModeC
             onShowDetails={found ? state.handleShowSteps : null}
           />
         </div>
-      )}
-      {state.isSettingsOpen && (
-        <Suspense fallback={null}>
-          <LazySettingsSheet
-            themeMode={themeMode}
-            onThemeModeChanged={onThemeModeChanged}
-            buildingMap={state.effectiveBuildingMap}
-            adminConfig={config}
-            onAdminConfigChanged={state.admin.handleAdminConfigChanged}
-            onClose={state.handleSettingsClosed}
-            isDark={isDark}
-            renderAdminSection={adminSectionRenderer(tools, state.handleSettingsClosed)}
-          />
-        </Suspense>
       )}
       <SnackbarView
         queue={state.notices}

@@ -13,6 +13,7 @@ import { AdminView } from '../models/admin-view';
 import type { CompactBuildingMap } from '../models/compact-geometry';
 import type { Door } from '../models/door';
 import type { Room } from '../models/room';
+import { IndexedDbFileSystem } from '../platform/indexeddb-file-system';
 import { MapCanvasPainter } from '../render/map-canvas-painter';
 import type { PolygonEditController } from '../render/polygon-edit-controller';
 import { SearchEngine } from '../search/search-engine';
@@ -71,6 +72,7 @@ export interface AdminHooksHost {
 
 export interface AdminHooksOptions {
   readonly service: () => AdminHooksService;
+  /** The content sync; by default one that commits to the origin's storage. */
   readonly otaSyncManager?: OTASyncManager;
   /** Shows the update dialog the policy asks for; not waited for. */
   readonly promptUpdate?: (policy: AppVersionPolicy) => unknown;
@@ -104,7 +106,8 @@ export class MapScreenAdminHooks {
     options: AdminHooksOptions,
   ) {
     this.service = options.service;
-    this.otaSyncManager = options.otaSyncManager ?? new OTASyncManager();
+    this.otaSyncManager =
+      options.otaSyncManager ?? new OTASyncManager({ fileSystem: new IndexedDbFileSystem() });
     this.promptUpdate = options.promptUpdate ?? (() => undefined);
     this.clearFloorCaches = options.clearFloorCaches ?? ((id) => MapCanvasPainter.clearCachesForFloor(id));
     this._effectiveBuildingMap = host.baseMap.applyAdminConfig(this._adminConfig);

@@ -21,13 +21,14 @@ import type {
   TurnGuidanceSynthesizer,
 } from '../routing/turn-guidance';
 import type { SearchEngine } from '../search/search-engine';
+import type { PlatformNavigationService } from '../services/platform-navigation-service';
 import type { AppVersionPolicy } from '../sync/app-version-policy';
 import type { OTASyncManager } from '../sync/ota-sync-manager';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { type EdgeInsets, zeroEdgeInsets } from './adaptive-safe-area';
 import { AppUpdateManager, createDialogContext } from './app-update-dialog';
 import { CupertinoSheetController, SheetAnchor } from './cupertino-sheet-controller';
-import { controlsFloorList, handleControlsFloorTap } from './map-controls-placement';
+import type { ExternalTriggerTarget } from './external-triggers';
 import { type AdminHooksHost, type AdminHooksService, MapScreenAdminHooks } from './map-screen-admin';
 import { NavigationMode, NavigationStateManager } from './navigation-state';
 import { SnackbarQueue } from './snackbar-queue';
@@ -95,6 +96,8 @@ export interface MapScreenServices {
   readonly frameTicker?: FrameTicker;
   /** Where the route-unavailable notices go. */
   readonly notices?: SnackbarQueue;
+  /** Makes the host bridge; by default one on the app's channels. */
+  readonly platformService?: () => PlatformNavigationService;
 }
 
 /** The screen's size and what covers its edges, in logical pixels. */
@@ -271,6 +274,12 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
   readonly notices: SnackbarQueue;
   /** The administrator side: the configuration in force and what derives from it. */
   readonly admin: MapScreenAdminHooks;
+  /**
+   * The bridge to the native host (links, voice-assistant routes, system
+   * search); made with the bridge chain, whose code loads after the first frame.
+   */
+  private platformService: PlatformNavigationService | null = null;
+  private readonly makePlatformService: (() => PlatformNavigationService) | undefined;
 
   private _turnGuidance: TurnGuidanceResult | null = null;
   private _lastIsEnglish = false;
@@ -290,13 +299,14 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     services: MapScreenServices = {},
   ) {
     super();
+    this.makePlatformService = services.platformService;
     this.haptics = () => services.haptics ?? HapticFeedbackService.instance;
     this.focus = services.focus ?? browserFocus;
     this.frameTicker = services.frameTicker ?? FrameTicker.shared;
     this.notices = services.notices ?? new SnackbarQueue();
 
     // Reads only the base map and engine while constructed; the controllers below come after it.
-    this.admin = new MapScreenAdminHooks(this.adminHost(), {
+    this.admin = new MapScreenAdminHooks(MapScreenState.adminHostOf(this), {
       service: services.adminService ?? (() => AdminSecurityService.instance),
       otaSyncManager: services.otaSyncManager,
       promptUpdate:
@@ -311,12 +321,10 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
   }
 
   /** What the administrator side uses of the screen. */
-  private adminHost(): AdminHooksHost {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const screen = this;
+  private static adminHostOf(screen: MapScreenState): AdminHooksHost {
     return {
-      baseMap: this.inputs.buildingMap,
-      baseSearchEngine: this.inputs.searchEngine,
+      baseMap: screen.inputs.buildingMap,
+      baseSearchEngine: screen.inputs.searchEngine,
       get navState() {
         return screen.navState;
       },
@@ -329,15 +337,15 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
       get isEnglish() {
         return screen.isEnglish;
       },
-      rebuild: () => this.rebuild(),
-      calculateRouteBetween: (start, destination) => this.calculateRouteBetween(start, destination),
-      releaseFocus: () => this.focus.release(),
-      hideSheet: () => this.sheetController.animateToAnchor(SheetAnchor.hidden),
+      rebuild: () => screen.rebuild(),
+      calculateRouteBetween: (start, destination) => screen.calculateRouteBetween(start, destination),
+      releaseFocus: () => screen.focus.release(),
+      hideSheet: () => screen.sheetController.animateToAnchor(SheetAnchor.hidden),
       collapseSheet: () => {
-        this.syncSheetDimensions();
-        this.sheetController.animateToAnchor(SheetAnchor.collapsed);
+        screen.syncSheetDimensions();
+        screen.sheetController.animateToAnchor(SheetAnchor.collapsed);
       },
-      showNotice: (text) => this.notices.show(text),
+      showNotice: (text) => screen.notices.show(text),
     };
   }
 
@@ -373,11 +381,6 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
 
   get screen(): ScreenMetrics {
     return this._screen;
-  }
-
-  /** The floors the controls column offers. */
-  get floorList(): number[] {
-    return controlsFloorList(this.effectiveBuildingMap.floors.keys());
   }
 
   /** The language of the handlers' texts; Russian once the screen is gone. */
@@ -670,17 +673,6 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     this.sheetController.animateToAnchor(SheetAnchor.expanded);
   };
 
-  /** A floor chip: the floor shows and the camera fits it (the outdoor territory for 0). */
-  readonly handleFloorSelected = (floor: number): void => {
-    handleControlsFloorTap(floor, {
-      isEditing: this.polygonEditController.isEditing,
-      navState: this.navState,
-      camera: this.cameraController,
-      buildingMap: this.effectiveBuildingMap,
-      screenSize: { width: this._screen.width, height: this._screen.height },
-    });
-  };
-
   /** Whether the settings sheet is open. */
   get isSettingsOpen(): boolean {
     return this._settingsOpen;
@@ -718,6 +710,65 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
   readonly handleSearchClosed = (): void => {
     this.navState.closeSearch();
   };
+
+  /**
+   * A room opened from outside (a link, system search): it becomes the
+   * selection on its floor, dropping any route, and the camera flies to it.
+   */
+  readonly openRoomFocused = (room: Room): void => {
+    this.focus.release();
+    this.navState.closeSearch();
+    this.navState.setActiveFloor(room.floor);
+    this.navState.selectRoom(room, true);
+    this.requestCameraMove(() => this.cameraController.focusRoom(room, this));
+    this.syncSheetDimensions();
+    this.sheetController.animateToAnchor(SheetAnchor.collapsed);
+  };
+
+  /** A route asked for from outside (a link, a voice assistant): both ends at once, then the route. */
+  readonly activateRouteFromExternalTrigger = (origin: Room, destination: Room): void => {
+    this.focus.release();
+    this.navState.closeSearch();
+    this.navState.setStartRoom(origin);
+    this.navState.setDestinationRoom(destination);
+    this.sheetController.animateToAnchor(SheetAnchor.hidden);
+    this.calculateRouteBetween(origin, destination);
+  };
+
+  /** The screen as the host's triggers see it. */
+  private readonly triggerTarget: ExternalTriggerTarget = ((state: MapScreenState) => ({
+    get mounted() {
+      return !state.disposedFlag;
+    },
+    get isEditing() {
+      return state.polygonEditController.isEditing;
+    },
+    get effectiveMap() {
+      return state.effectiveBuildingMap;
+    },
+    get metadataOverrides() {
+      return state.adminConfig.metadataOverride;
+    },
+    openRoomFocused: (room: Room) => state.openRoomFocused(room),
+    activateRouteFromExternalTrigger: (origin: Room, destination: Room) =>
+      state.activateRouteFromExternalTrigger(origin, destination),
+  }))(this);
+
+  /**
+   * The host bridge chain: the handlers of host calls and later links, the
+   * system-search index, then the link that opened the app. Its code loads
+   * only now, after the first frame.
+   */
+  async initializePlatformBridges(): Promise<void> {
+    const isEnglish = this.isEnglish;
+    const [{ initializePlatformBridges }, { PlatformNavigationService }] = await Promise.all([
+      import('./external-triggers'),
+      import('../services/platform-navigation-service'),
+    ]);
+    if (this.disposedFlag || this.platformService !== null) return;
+    const service = (this.platformService = this.makePlatformService?.() ?? new PlatformNavigationService());
+    await initializePlatformBridges(service, this.triggerTarget, isEnglish);
+  }
 
   /** Each time a sheet movement ends; a sheet closed by a drag drops the selection. */
   private onSheetSettled(): void {
@@ -768,13 +819,14 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
   }
 
   /**
-   * Disposes what the screen owns, in order: outline editor, camera, sheet,
-   * navigation state, notices.
+   * Disposes what the screen owns, in order: outline editor, host bridge,
+   * camera, sheet, navigation state, notices.
    */
   override dispose(): void {
     if (this.disposedFlag) return;
     this.disposedFlag = true;
     this.polygonEditController.dispose();
+    this.platformService?.dispose();
     this.cameraController.dispose();
     this.sheetController.dispose();
     this.navState.dispose();

@@ -13,6 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { decodeEntities } from '../models/admin-config';
 import { argbToCss } from '../platform/paint';
 import { MapCanvas } from '../render/map-canvas';
@@ -20,8 +21,10 @@ import type { MapThemeMode } from '../theme/map-theme';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { AdaptiveSafeAreaInsets, readSafeAreaMediaInfo, watchSafeAreaMediaInfo } from './adaptive-safe-area';
 import { AppThemeContext } from '../theme/app-theme';
-import { useAdminStartUp } from './map-screen-admin-layer';
+import { useAdminTools } from './admin-tools';
+import { adminSectionRenderer, useAdminStartUp } from './map-screen-admin-layer';
 import { HistoryBackGuard, MapScreenState, type ScreenMetrics } from './map-screen-state';
+import { LazySettingsSheet } from './settings-sheet-lazy';
 import type { MapBundle } from './start-up';
 import { EventSourceNotifier, prefersReducedMotion } from '../platform/media-query';
 import { useNotifier } from './use-notifier';
@@ -85,7 +88,10 @@ export function MapScreen(props: MapScreenProps) {
   useNotifier(state);
   useDisposeOnUnmount(state);
   useBackGesture(state);
+  // Both chains start after the first frame, persistence and sync first; neither waits for the other.
   useAdminStartUp(state.admin);
+  useBridgeChainAfterFirstFrame(state);
+  const adminTools = useAdminTools();
 
   const theme = useContext(AppThemeContext);
   const isEnglish = useIsEnglishContext();
@@ -112,15 +118,40 @@ export function MapScreen(props: MapScreenProps) {
         transition: 'background-color 200ms ease-in-out',
       }}
     >
-      <MapLayout
-        state={state}
-        metrics={metrics}
-        isDark={theme.isDark}
-        themeMode={props.themeMode}
-        onThemeModeChanged={props.onThemeModeChanged}
-      />
+      <MapLayout state={state} metrics={metrics} isDark={theme.isDark} themeMode={props.themeMode} />
+      {state.isSettingsOpen &&
+        createPortal(
+          <Suspense fallback={null}>
+            <LazySettingsSheet
+              themeMode={props.themeMode}
+              onThemeModeChanged={props.onThemeModeChanged}
+              buildingMap={state.effectiveBuildingMap}
+              adminConfig={state.adminConfig}
+              onAdminConfigChanged={state.admin.handleAdminConfigChanged}
+              onClose={state.handleSettingsClosed}
+              isDark={theme.isDark}
+              renderAdminSection={adminSectionRenderer(adminTools, state.handleSettingsClosed)}
+            />
+          </Suspense>,
+          document.body,
+        )}
     </div>
   );
+}
+
+/** The host bridge chain starts once per process, whatever React's development mode mounts twice. */
+let bridgeChainStarted = false;
+
+/** Starts the host bridge chain right after the screen's first frame. */
+function useBridgeChainAfterFirstFrame(state: MapScreenState): void {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (bridgeChainStarted) return;
+      bridgeChainStarted = true;
+      void state.initializePlatformBridges();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
 }
 
 /**
@@ -163,11 +194,10 @@ interface MapLayoutProps {
   readonly metrics: ScreenMetrics;
   readonly isDark: boolean;
   readonly themeMode: MapThemeMode;
-  readonly onThemeModeChanged: (mode: MapThemeMode) => void;
 }
 
 /** The stack over the map, lowest layer first; rebuilt on every navigation or outline-editor change. */
-function MapLayout({ state, metrics, isDark, themeMode, onThemeModeChanged }: MapLayoutProps) {
+function MapLayout({ state, metrics, isDark, themeMode }: MapLayoutProps) {
   useNotifier(state.navState);
   useNotifier(state.polygonEditController);
   const isEnglish = useIsEnglishContext();
@@ -212,13 +242,7 @@ function MapLayout({ state, metrics, isDark, themeMode, onThemeModeChanged }: Ma
         />
       </div>
       <Suspense fallback={null}>
-        <MapPanels
-          state={state}
-          metrics={metrics}
-          maintenance={maintenance}
-          themeMode={themeMode}
-          onThemeModeChanged={onThemeModeChanged}
-        />
+        <MapPanels state={state} metrics={metrics} maintenance={maintenance} />
       </Suspense>
       <div style={VISUALLY_HIDDEN} aria-live="polite" data-testid="map-announcement">
         {announcement(isEnglish, room?.effectiveTitle ?? null, found ? (guidance?.summary ?? '') : null)}
