@@ -69,3 +69,59 @@ export function callHarness<H extends Methods, K extends keyof H & string>(
     [method, args] as const,
   ) as Promise<Awaited<ReturnType<H[K]>>>;
 }
+
+/**
+ * The values of the keys in one IndexedDB store of the page, read directly,
+ * not through the app's code (undefined where there is none). A CryptoKey
+ * comes back as its type, extractability and algorithm name.
+ */
+export function readStore(page: Page, database: string, store: string, keys: string[]): Promise<unknown[]> {
+  return page.evaluate(
+    async ([name, storeName, wanted]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const objects = db.transaction(storeName).objectStore(storeName);
+      const values = await Promise.all(
+        wanted.map(
+          (key) =>
+            new Promise<unknown>((resolve, reject) => {
+              const request = objects.get(key);
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            }),
+        ),
+      );
+      db.close();
+      return values.map((v) =>
+        v instanceof CryptoKey
+          ? { type: v.type, extractable: v.extractable, algorithm: v.algorithm.name }
+          : v,
+      );
+    },
+    [database, store, keys] as const,
+  );
+}
+
+/** Puts a text under the key of one IndexedDB store of the page, directly. */
+export function writeStore(page: Page, database: string, store: string, key: string, text: string) {
+  return page.evaluate(
+    async ([name, storeName, k, value]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(storeName, 'readwrite');
+        tx.objectStore(storeName).put(value, k);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [database, store, key, text] as const,
+  );
+}

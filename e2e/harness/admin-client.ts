@@ -1,5 +1,6 @@
-// The administrator session in the browser: the service on its default file
-// driver (IndexedDB) with the browser host answering the secure-storage channel.
+// The administrator client in the browser: the service on its default file
+// driver (IndexedDB) with the browser host answering the secure-storage channel,
+// and the page's own origin as the server address.
 
 import { AdminSecurityService } from '../../src/admin/admin-security-service';
 import { BrowserHost } from '../../src/host/browser-host';
@@ -30,7 +31,16 @@ const harness = {
     await service.initialize();
     return { ...state(service), verified: await service.verifySessionWithServer() };
   },
+  /** Fetches the public configuration twice: whether each gave a configuration, and the tag kept. */
+  async fetchPublicConfigTwice(): Promise<{ readonly fetched: boolean[]; readonly etag: string | null }> {
+    const service = new AdminSecurityService();
+    const fetched = [
+      (await service.fetchPublicConfig()) !== null,
+      (await service.fetchPublicConfig()) !== null,
+    ];
+    return { fetched, etag: service.publicConfigEtag };
+  },
 };
 
-export type AdminSessionHarness = typeof harness;
+export type AdminClientHarness = typeof harness;
 Object.assign(window, { harness });

@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
-import { callHarness, openHarness } from './harness/open-harness';
-import type { UpdateDialogHarness } from './harness/update-dialog';
+import { callHarness, openHarness, readStore } from './harness/open-harness';
+import type { ContentSyncHarness } from './harness/content-sync';
 
 /** The server's manifest with the given version policy in place of its own. */
 async function servePolicy(page: Page, policy: Record<string, unknown>): Promise<void> {
@@ -11,11 +11,11 @@ async function servePolicy(page: Page, policy: Record<string, unknown>): Promise
 }
 
 function syncAndPrompt(page: Page): Promise<string> {
-  return callHarness<UpdateDialogHarness, 'syncAndPrompt'>(page, 'syncAndPrompt');
+  return callHarness<ContentSyncHarness, 'syncAndPrompt'>(page, 'syncAndPrompt');
 }
 
 function settled(page: Page): Promise<boolean | null> {
-  return callHarness<UpdateDialogHarness, 'settled'>(page, 'settled');
+  return callHarness<ContentSyncHarness, 'settled'>(page, 'settled');
 }
 
 async function snapInBothSchemes(page: Page, name: string): Promise<void> {
@@ -31,7 +31,7 @@ const NOTES = 'Новая карта третьего этажа.\nПоиск п
 test('the mandatory update cannot be closed by Escape, a click outside or the back action', async ({
   page,
 }) => {
-  await openHarness(page, 'update-dialog');
+  await openHarness(page, 'content-sync');
   await servePolicy(page, {
     latest_version: '2.1.0',
     min_supported_version: '2.0.0',
@@ -53,13 +53,13 @@ test('the mandatory update cannot be closed by Escape, a click outside or the ba
     await page.goBack();
     await page.waitForTimeout(100);
   }
-  await expect(page).toHaveURL(/\/__harness\/update-dialog\.html$/);
+  await expect(page).toHaveURL(/\/__harness\/content-sync\.html$/);
   await expect(dialog).toBeVisible();
   expect(await settled(page)).toBeNull();
 });
 
 test('the optional update closes on Escape and is put off by "Напомнить позже"', async ({ page }) => {
-  await openHarness(page, 'update-dialog');
+  await openHarness(page, 'content-sync');
   await servePolicy(page, {
     latest_version: '1.2.0',
     min_supported_version: '1.0.0',
@@ -92,4 +92,31 @@ test('the optional update closes on Escape and is put off by "Напомнить
   await syncAndPrompt(page);
   await expect.poll(() => settled(page)).toBe(false);
   await expect(dialog).toBeHidden();
+});
+
+test('a sync in the browser commits the checked data set to IndexedDB, and the next run gets 304', async ({
+  page,
+}) => {
+  await openHarness(page, 'content-sync');
+  expect(await callHarness<ContentSyncHarness, 'syncTwice'>(page, 'syncTwice')).toEqual([
+    'updated',
+    'notModified',
+  ]);
+  const manifest = (await (await page.request.get('/data/manifest.json')).json()) as {
+    content_version: string;
+    assets: { file_name: string; sha256: string }[];
+  };
+  const [set, temporary] = await readStore(page, 'zorvek_content', 'files', [
+    'content_set.json',
+    'content_set.json.tmp',
+  ]);
+  expect(temporary).toBeUndefined();
+  const committed = JSON.parse(set as string) as {
+    content_version: string;
+    files: Record<string, { sha256: string }>;
+  };
+  expect(committed.content_version).toBe(manifest.content_version);
+  expect(Object.fromEntries(Object.entries(committed.files).map(([name, f]) => [name, f.sha256]))).toEqual(
+    Object.fromEntries(manifest.assets.map((a) => [a.file_name, a.sha256])),
+  );
 });
