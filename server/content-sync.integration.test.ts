@@ -89,6 +89,21 @@ describe('content sync', () => {
     expect(next.files['mock_map_data.json']).toEqual(set.files['mock_map_data.json']);
   });
 
+  it('takes a new version policy alone, without downloading the files again', async () => {
+    const { manager, seen } = syncClient();
+    await manager.checkAndUpdate(manifestUrl);
+    fs.writeFileSync(
+      path.join(dir, 'app_version_policy.json'),
+      JSON.stringify({ latest_version: '2.1.0', min_supported_version: '2.0.0', mandatory: true }),
+    );
+    seen.length = 0;
+    const result = await manager.checkAndUpdate(manifestUrl);
+    expect(result.kind).toBe(SyncResultKind.upToDate);
+    expect(requests(seen)).toEqual(['200 /data/manifest.json']);
+    expect(result.appVersionPolicy!.minSupportedVersion.toString()).toBe('2.0.0');
+    expect(result.appVersionPolicy!.mandatory).toBe(true);
+  });
+
   it.each(['gzip', 'deflate'])('checks %s bodies on their decoded bytes', async (coding) => {
     const { manager, seen, committed } = syncClient(coding);
     expect((await manager.checkAndUpdate(manifestUrl)).kind).toBe(SyncResultKind.updated);
