@@ -92,6 +92,11 @@ test('the optional update closes on Escape and is put off by "Напомнить
   await syncAndPrompt(page);
   await expect.poll(() => settled(page)).toBe(false);
   await expect(dialog).toBeHidden();
+
+  // Each closed dialog took its history entry away: the page is where it was, and back leaves it.
+  await expect(page).toHaveURL(/\/__harness\/content-sync\.html$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/__harness\/start\.html$/);
 });
 
 test('a sync in the browser commits the checked data set to IndexedDB, and the next run gets 304', async ({
