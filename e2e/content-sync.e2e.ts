@@ -36,7 +36,6 @@ test('the mandatory update cannot be closed by Escape, a click outside or the ba
     latest_version: '2.1.0',
     min_supported_version: '2.0.0',
     release_notes_ru: NOTES,
-    play_store_url: 'https://play.google.com/store/apps/details?id=school.zarek.zorvek',
   });
   expect(await syncAndPrompt(page)).toBe('updated');
   const dialog = page.getByRole('alertdialog', { name: 'Требуется обновление' });
@@ -46,11 +45,13 @@ test('the mandatory update cannot be closed by Escape, a click outside or the ba
   await expect(dialog).toBeFocused();
   await snapInBothSchemes(page, 'mandatory-update');
 
+  // Escape twice: a modal <dialog> in Chromium gives way to a repeated one.
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await page.getByTestId('mandatory_update_dialog_backdrop').click({ position: { x: 4, y: 4 } });
   for (let i = 0; i < 2; i++) {
     await page.goBack();
+    // Let the dialog put its entry back before the next back action.
     await page.waitForTimeout(100);
   }
   await expect(page).toHaveURL(/\/__harness\/content-sync\.html$/);
