@@ -10,7 +10,7 @@ describe('the built app', () => {
     fs.mkdirSync(path.join(dist, 'assets', 'data'), { recursive: true });
     fs.writeFileSync(
       path.join(dist, 'index.html'),
-      '<!doctype html><html><head><script src="./assets/index-AbC123_x.js"></script></head></html>',
+      '<!doctype html><html><head><script src="/assets/index-AbC123_x.js"></script></head></html>',
     );
     fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123_x.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dist, 'assets', 'data', 'mock_map_data_zarek.json'), '{}');
@@ -34,12 +34,15 @@ describe('the built app', () => {
     }
   });
 
-  it('opens the page for the link paths, resolving its addresses from the root', async () => {
+  it('opens the page, as built, for the link paths', async () => {
+    const page = (await s.request('/')).text;
+    expect(page).toContain('/assets/index-AbC123_x.js');
     for (const url of ['/room/101', '/route?to=101&from=205', '/route/']) {
       const r = await s.request(url);
       expect(r.status, url).toBe(200);
       expect(r.headers['content-type']).toMatch(/text\/html/);
-      expect(r.text).toContain('<base href="/">');
+      expect(r.headers['cache-control'], url).toMatch(/no-cache/);
+      expect(r.text, url).toBe(page);
     }
   });
 

@@ -23,8 +23,8 @@ export async function installStaticApp(app: FastifyInstance, distDir: string): P
       res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
-  // The page uses relative addresses; under a link path they must resolve from the root.
-  const page = fs.readFileSync(indexFile, 'utf8').replace(/<head>/i, '<head><base href="/">');
+  // The build addresses its scripts and files from the root, so the page works as is under a link path.
+  const page = fs.readFileSync(indexFile, 'utf8');
   for (const url of LINK_PATHS) {
     app.get(url, async (_request, reply) =>
       reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page),

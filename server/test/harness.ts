@@ -102,10 +102,14 @@ export async function startServer(
     dbFile?: string;
     trustProxy?: boolean;
     distDir?: string;
+    /** The port to listen on; a free one by default. */
+    port?: number;
+    /** The clock to run on, so that a server started again keeps the test's time. */
+    clock?: { t: number };
   } = {},
 ): Promise<TestServer> {
   const store = new SqliteStore(o.dbFile ?? ':memory:');
-  const clock = { t: T0 };
+  const clock = o.clock ?? { t: T0 };
   const salt = Buffer.from(ADMIN_SALT, 'hex');
   store.setCodeKey({
     role: 'admin',
@@ -122,7 +126,7 @@ export async function startServer(
     distDir: o.distDir ?? null,
     now: () => clock.t,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: o.port ?? 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   const request = (urlPath: string, ro?: RequestOptions) => rawRequest(port, urlPath, ro);
   const json = { 'content-type': 'application/json' };

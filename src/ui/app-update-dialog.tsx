@@ -79,6 +79,7 @@ const styles = {
     color: 'CanvasText',
     fontFamily: 'system-ui, sans-serif',
     boxShadow: '0 12px 40px rgba(0, 0, 0, 0.3)',
+    outline: 'none',
   },
   centred: { display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 16 },
   logoRow: { display: 'flex', alignItems: 'center', gap: 12 },
@@ -191,8 +192,9 @@ function useDialogKeys(panel: RefObject<HTMLDivElement | null>, onEscape: (() =>
   const onEscapeRef = useRef(onEscape);
   onEscapeRef.current = onEscape;
   useEffect(() => {
-    const first = panel.current?.querySelector<HTMLElement>(FOCUSABLE);
-    first?.focus();
+    // Focus goes to the dialog itself, not its first button: that would wear a focus ring as if
+    // chosen (an outlined "Напомнить позже") before anyone touched the page. Tab enters the buttons.
+    panel.current?.focus();
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -238,6 +240,7 @@ function DialogFrame({ testId, labelId, onDismiss, children }: DialogFrameProps)
         role={onDismiss === null ? 'alertdialog' : 'dialog'}
         aria-modal="true"
         aria-labelledby={labelId}
+        tabIndex={-1}
         style={styles.panel}
       >
         {children}
