@@ -38,6 +38,7 @@ import type { Point2D } from '../models/route-result';
 import type { Listener } from '../platform/change-notifier';
 import { type MediaFlag, prefersDarkScheme, prefersReducedMotion } from '../platform/media-query';
 import { type PathFactory, globalPathFactory } from '../platform/picture';
+import { markStartUp } from '../platform/start-marks';
 import { type FrameSource, FrameTicker, browserFrameSource } from '../platform/ticker';
 import { GraphicsTier, GraphicsTierManager } from '../theme/graphics-tier';
 import { type Brightness, MapThemeData, MapThemeMode } from '../theme/map-theme';
@@ -382,6 +383,7 @@ export class MapCanvasState implements TickerOwner {
         this.props.activeFloor,
       );
     }
+    if (this.paintCount === 0) markStartUp('map canvas mounted');
     this.takeLayoutSize({ width: frame.clientWidth, height: frame.clientHeight });
     if (!this.initialFitDone) this.afterNextFrame(() => this.runInitialFit());
     this.invalidateContent();
@@ -511,7 +513,7 @@ export class MapCanvasState implements TickerOwner {
     const sy = height / cssHeight;
     ctx.setTransform(sx, 0, 0, sy, margin * sx, margin * sy);
     painter.paint(ctx, size, margin);
-    this.paintCount++;
+    if (this.paintCount++ === 0) markStartUp('first map frame drawn');
     this.contentChanged = false;
     const kept = new KeptFrame(camera, size, margin);
     this.kept = kept;

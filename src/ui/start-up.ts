@@ -7,6 +7,7 @@ import { CompactBuildingMap } from '../models/compact-geometry';
 import { CSRGraph } from '../models/graph-node';
 import { isJsonObject, type JsonObject } from '../platform/json';
 import { truncateToInt } from '../platform/math';
+import { markStartUp } from '../platform/start-marks';
 import { CompactAStarRouter } from '../routing/a-star-router';
 import { SearchEngine } from '../search/search-engine';
 import type { Room } from '../models/room';
@@ -155,7 +156,9 @@ export async function readJsonObjectAsset(
     }
   }
   if (text === null) throw lastError;
+  markStartUp(`${what} read`);
   const decoded: unknown = JSON.parse(text);
+  markStartUp(`${what} parsed`);
   if (!isJsonObject(decoded)) throw new TypeError(`${what}: the top level is not a JSON object`);
   return decoded;
 }
@@ -193,17 +196,20 @@ export async function loadInitialMapData(options: MapDataOptions): Promise<Initi
   try {
     const mapJson = await readJsonObjectAsset(MAP_ASSETS, options, 'building map');
     buildingMap = CompactBuildingMap.fromJson(mapJson);
+    markStartUp('building map built');
 
     try {
       const graphJson = await readJsonObjectAsset(GRAPH_ASSETS, options, 'navigation graph');
       graph = CSRGraph.fromJson(graphJson);
       router = makeRouter(graph);
+      markStartUp('navigation graph built');
     } catch {
       // No router; the graph stays when only the router could not be made.
       router = null;
     }
 
     searchEngine = indexRooms(buildingMap.allRooms);
+    markStartUp('rooms indexed');
   } catch (error) {
     // The search engine was not made; the root puts the empty one in its place.
     log(initialMapDataErrorLine(error));
@@ -260,6 +266,8 @@ export interface StartUpOptions extends MapDataOptions {
 export async function runStartUp(options: StartUpOptions): Promise<InitialMapData> {
   options.applyEdgeToEdge();
   await applyDeviceCapabilities(options.channel, options.tier);
+  markStartUp('device capabilities');
   await options.tier.loadSettings();
+  markStartUp('quality mode read');
   return loadInitialMapData(options);
 }
