@@ -36,7 +36,10 @@ export interface MapBundle {
 /** The bundle as start-up loaded it; each part is null after its step failed. */
 export type InitialMapData = { readonly [K in keyof MapBundle]: MapBundle[K] | null };
 
-const ASSET_REQUEST: RequestInit = { mode: 'same-origin', credentials: 'same-origin' };
+// The mode of the page's preload hints for the shipped assets, so the early
+// requests take over their answers. Only the app's own origin is asked, and
+// an answer that a redirect brought from elsewhere is refused below.
+const ASSET_REQUEST: RequestInit = { mode: 'cors', credentials: 'same-origin' };
 
 /** Where the assets come from. */
 export interface AssetSource {
@@ -94,6 +97,9 @@ async function readResponse(
   signal: AbortSignal,
 ): Promise<string> {
   const response = await fetcher(url.href, { ...ASSET_REQUEST, signal });
+  if (response.url !== '' && new URL(response.url).origin !== url.origin) {
+    throw new Error(`${path}: redirected away from ${url.origin}`);
+  }
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   const contentType = response.headers.get('content-type');
   if (contentType !== null && contentType !== '' && !isJsonMediaType(mediaTypeOf(contentType))) {
