@@ -1,8 +1,13 @@
 import { type CDPSession, type Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { CompactBuildingMap } from '../src/models/compact-geometry';
+import { createCanvas } from '@napi-rs/canvas';
 import { MapCameraController } from '../src/render/map-camera';
+import { MapCanvasPainter } from '../src/render/map-canvas-painter';
 import { FrameTicker } from '../src/platform/ticker';
+import { GraphicsTier } from '../src/theme/graphics-tier';
+import { MapThemeData, MapThemeMode } from '../src/theme/map-theme';
+import { nodePathFactory } from '../tools/render-floor';
 
 /** The light map's background, 0xE6E9EB. */
 const BACKGROUND: Rgb = [0xe6, 0xe9, 0xeb];
@@ -25,13 +30,40 @@ const shippedMap = CompactBuildingMap.fromJson(
   ),
 );
 
-/** Where a world point of floor 1 stands on the screen once the entrance has settled. */
-function screenPointOnFloor1(page: Page, world: Point): Point {
+/** The camera on floor 1 once the entrance has settled. */
+function settledCamera(page: Page): MapCameraController {
   const size = page.viewportSize()!;
   const camera = new MapCameraController();
   camera.updateScreenSize(size);
   camera.animateEntrance(size, shippedMap.floors.get(1)!.bounds, { frameTicker: new FrameTicker() }, true);
-  return camera.worldToScreen(world);
+  return camera;
+}
+
+/** Where a world point of floor 1 stands on the screen once the entrance has settled. */
+function screenPointOnFloor1(page: Page, world: Point): Point {
+  return settledCamera(page).worldToScreen(world);
+}
+
+/** The colour at a screen point of floor 1 drawn by the painter itself, in Node, under the camera. */
+function referencePixel(
+  camera: MapCameraController,
+  size: { width: number; height: number },
+  at: Point,
+): Rgb {
+  const painter = new MapCanvasPainter({
+    cameraController: camera,
+    viewportState: camera.state,
+    buildingMap: shippedMap,
+    activeFloor: 1,
+    theme: MapThemeData.resolve('light', MapThemeMode.system, GraphicsTier.high),
+    tier: GraphicsTier.high,
+    createPath: nodePathFactory,
+  });
+  const canvas = createCanvas(size.width, size.height);
+  const ctx = canvas.getContext('2d');
+  painter.paint(ctx as unknown as CanvasRenderingContext2D, size);
+  const d = ctx.getImageData(Math.round(at.x), Math.round(at.y), 1, 1).data;
+  return [d[0]!, d[1]!, d[2]!];
 }
 
 /** A spot inside the gym (room 109, 0..24 × 10..21 m), clear of its label and walls. */
@@ -39,11 +71,13 @@ const GYM_SPOT: Point = { x: 4, y: 12.5 };
 
 async function canvasPixel(page: Page, at: Point): Promise<Rgb> {
   return page.getByTestId('map-canvas').evaluate((el, p) => {
+    // The canvas reaches beyond the screen; its box says where it stands.
     const canvas = el as HTMLCanvasElement;
+    const box = canvas.getBoundingClientRect();
     const scale = canvas.width / canvas.clientWidth;
     const d = canvas
       .getContext('2d')!
-      .getImageData(Math.round(p.x * scale), Math.round(p.y * scale), 1, 1).data;
+      .getImageData(Math.round((p.x - box.left) * scale), Math.round((p.y - box.top) * scale), 1, 1).data;
     return [d[0]!, d[1]!, d[2]!] as Rgb;
   }, at);
 }
@@ -71,8 +105,16 @@ async function drawnBox(page: Page): Promise<Box | null> {
       }
     }
     if (right < 0) return null;
+    // The canvas reaches beyond the screen: the box is taken on the screen.
     const s = width / canvas.clientWidth;
-    return { left: left / s, top: top / s, right: (right + 1) / s, bottom: (bottom + 1) / s };
+    const at = canvas.getBoundingClientRect();
+    const box = {
+      left: Math.max(0, at.left + left / s),
+      top: Math.max(0, at.top + top / s),
+      right: Math.min(innerWidth, at.left + (right + 1) / s),
+      bottom: Math.min(innerHeight, at.top + (bottom + 1) / s),
+    };
+    return box.left < box.right && box.top < box.bottom ? box : null;
   }, BACKGROUND);
 }
 
@@ -194,6 +236,70 @@ test.describe('map screen', () => {
     await snap(page, 'after-twist.png');
     // A quarter turn stands the wide plan on its end.
     expect(heightOf(turned)).toBeGreaterThan(1.3 * widthOf(turned));
+  });
+
+  test('after a pinch and a pan the map is drawn as the final camera draws it', async ({ page }) => {
+    await openMap(page);
+    const size = page.viewportSize()!;
+    const camera = settledCamera(page);
+    const cdp = await page.context().newCDPSession(page);
+    const canvas = page.getByTestId('map-canvas');
+    const margin = await canvas.evaluate((el) => -el.getBoundingClientRect().left);
+    expect(margin).toBeGreaterThan(0);
+
+    // Spread and turn the fingers a little, then move both; they stay down.
+    const c = { x: size.width / 2, y: size.height / 2 };
+    const steps = 16;
+    const finger = (side: number, k: number): Point => {
+      const u = Math.min(k, steps) / steps;
+      const v = Math.max(0, k - steps) / steps;
+      const half = 60 + 30 * u;
+      const a = 0.15 * u;
+      return {
+        x: c.x + side * half * Math.cos(a) + 40 * v,
+        y: c.y + side * half * Math.sin(a) - 30 * v,
+      };
+    };
+    const at = (k: number) => [-1, 1].map((side, id) => ({ ...finger(side, k), id }));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let k = 1; k <= 2 * steps; k++) {
+      await page.waitForTimeout(16);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+    }
+    await page.waitForTimeout(150);
+
+    // While the fingers are down the canvas follows the camera by its transform,
+    // which gives the camera's move since the last paint: new = A·old + t.
+    const m = await canvas.evaluate((el) => {
+      const t = new DOMMatrix(getComputedStyle(el).transform);
+      return [t.a, t.b, t.e, t.f];
+    });
+    const [a, b] = m as [number, number];
+    const tx = m[2]! + margin * (a - b);
+    const ty = m[3]! + margin * (b + a);
+    const s = Math.hypot(a, b);
+    expect(s).toBeGreaterThan(1.2);
+    const centre = { x: size.width / 2, y: size.height / 2 };
+    const o0 = camera.screenOffset;
+    const final = settledCamera(page);
+    final.zoom = camera.zoom * s;
+    final.setRotation(camera.rotation + Math.atan2(b, a));
+    final.screenOffset = {
+      x: tx - centre.x + a * (centre.x + o0.x) - b * (centre.y + o0.y),
+      y: ty - centre.y + b * (centre.x + o0.x) + a * (centre.y + o0.y),
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settledBox(page);
+
+    // Spots clear of labels and walls in rooms of different kinds.
+    const spots: Point[] = [GYM_SPOT, { x: 13.5, y: 22.5 }, { x: 41, y: 22.5 }, { x: 57.5, y: 11.5 }];
+    for (const spot of spots) {
+      const q = final.worldToScreen(spot);
+      expect(q.x > 0 && q.x < size.width && q.y > 0 && q.y < size.height).toBe(true);
+      const expected = referencePixel(final, size, q);
+      expect(differs(expected, BACKGROUND)).toBe(true);
+      expect(await canvasPixel(page, q), `world ${spot.x}, ${spot.y}`).toEqual(expected);
+    }
   });
 
   test('a double tap zooms in about the tapped point', async ({ page }) => {
