@@ -78,7 +78,7 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
           categoryFilter={nav.searchQuery}
           activeFloor={activeFloor}
           metadataOverride={config.metadataOverride}
-          onRoomSelected={state.handleSearchRoomSelected}
+          onRoomSelected={state.handleRoomSelected}
           onOpenSettings={state.handleOpenSettings}
           onSearchFocused={state.handleSearchFocused}
           onSearchClosed={state.handleSearchClosed}

@@ -661,11 +661,6 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     this.cameraController.resetCompass(this);
   };
 
-  /** A search suggestion: ignored while an outline is edited. */
-  readonly handleSearchRoomSelected = (room: Room): void => {
-    if (!this.polygonEditController.isEditing) this.handleRoomSelected(room);
-  };
-
   /** The search field took the focus: the search counts as open unless an outline is edited. */
   readonly handleSearchFocused = (): void => {
     if (!this.polygonEditController.isEditing) this.navState.openSearch();

@@ -3,8 +3,10 @@
 // the screen re-renders from its version and the layout from the navigation
 // state's and the outline editor's.
 import {
+  Component,
   type CSSProperties,
   lazy,
+  type ReactNode,
   Suspense,
   useContext,
   useEffect,
@@ -117,7 +119,7 @@ export function MapScreen(props: MapScreenProps) {
       <MapLayout state={state} metrics={metrics} isDark={theme.isDark} themeMode={props.themeMode} />
       {state.isSettingsOpen &&
         createPortal(
-          <Suspense fallback={null}>
+          <OnDemand>
             <LazySettingsSheet
               themeMode={props.themeMode}
               onThemeModeChanged={props.onThemeModeChanged}
@@ -128,7 +130,7 @@ export function MapScreen(props: MapScreenProps) {
               isDark={theme.isDark}
               renderAdminSection={noAdminSection}
             />
-          </Suspense>,
+          </OnDemand>,
           document.body,
         )}
     </div>
@@ -139,6 +141,22 @@ export function MapScreen(props: MapScreenProps) {
 // source of configuration changes there, arrives with the administrator tools.
 const noAdminSection = (): null => null;
 const ignoreAdminConfig = (_config: AdminConfig): void => {};
+
+/**
+ * A part of the screen whose code loads on demand: nothing until it is there,
+ * and nothing when it cannot be loaded, so the map stays on screen.
+ */
+class OnDemand extends Component<{ readonly children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : <Suspense fallback={null}>{this.props.children}</Suspense>;
+  }
+}
 
 /** The host bridge chain starts once per process, whatever React's development mode mounts twice. */
 let bridgeChainStarted = false;
@@ -242,9 +260,9 @@ function MapLayout({ state, metrics, isDark, themeMode }: MapLayoutProps) {
           polygonEditController={state.polygonEditController}
         />
       </div>
-      <Suspense fallback={null}>
+      <OnDemand>
         <MapPanels state={state} metrics={metrics} maintenance={maintenance} />
-      </Suspense>
+      </OnDemand>
       <div style={VISUALLY_HIDDEN} aria-live="polite" data-testid="map-announcement">
         {announcement(isEnglish, room?.effectiveTitle ?? null, found ? (guidance?.summary ?? '') : null)}
       </div>
