@@ -342,10 +342,6 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     return this._turnGuidance;
   }
 
-  get screen(): ScreenMetrics {
-    return this._screen;
-  }
-
   /** The language of the handlers' texts; Russian once the screen is gone. */
   private get isEnglish(): boolean {
     return !this.disposedFlag && this._lastIsEnglish;
