@@ -16,9 +16,7 @@ import type {
 } from '../services/platform-navigation-service';
 import { SheetAnchor } from './cupertino-sheet-controller';
 import {
-  type BackHistory,
   type FocusControl,
-  HistoryBackGuard,
   MapScreenState,
   findBestNodeIndex,
   guidanceWriterReady,
@@ -27,6 +25,7 @@ import {
   routeFloorZoom,
   sheetDimensions,
 } from './map-screen-state';
+import { type BackHistory, HistoryBackGuard } from './history-back-guard';
 import { testRoom } from './panel-fixtures';
 import { type NoticeTimer, SnackbarQueue } from './snackbar-queue';
 

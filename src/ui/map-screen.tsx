@@ -24,7 +24,7 @@ import type { MapThemeMode } from '../theme/map-theme';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { AdaptiveSafeAreaInsets, readSafeAreaMediaInfo, watchSafeAreaMediaInfo } from './adaptive-safe-area';
 import { AppThemeContext } from '../theme/app-theme';
-import { HistoryBackGuard, MapScreenState, type ScreenMetrics } from './map-screen-state';
+import { MapScreenState, type ScreenMetrics } from './map-screen-state';
 import { LazySettingsSheet } from './settings-sheet-lazy';
 import type { MapBundle } from './start-up';
 import { EventSourceNotifier, prefersReducedMotion } from '../platform/media-query';
@@ -88,7 +88,6 @@ export function MapScreen(props: MapScreenProps) {
   );
   useNotifier(state);
   useDisposeOnUnmount(state);
-  useBackGesture(state);
   useBridgeChainAfterFirstFrame(state);
 
   const theme = useContext(AppThemeContext);
@@ -186,24 +185,6 @@ function useDisposeOnUnmount(state: MapScreenState): void {
       queueMicrotask(() => {
         if (mounts.current === 0) state.dispose();
       });
-    };
-  }, [state]);
-}
-
-/** The browser's back action runs the screen's back gesture while the screen has something to undo. */
-function useBackGesture(state: MapScreenState): void {
-  useEffect(() => {
-    const guard = new HistoryBackGuard(state, window.history);
-    const sync = (): void => guard.sync();
-    const onPopState = (): void => guard.onPopState();
-    state.navState.addListener(sync);
-    state.polygonEditController.addListener(sync);
-    window.addEventListener('popstate', onPopState);
-    guard.sync();
-    return () => {
-      state.navState.removeListener(sync);
-      state.polygonEditController.removeListener(sync);
-      window.removeEventListener('popstate', onPopState);
     };
   }, [state]);
 }
