@@ -93,6 +93,8 @@ export default defineConfig({
       },
     }),
   ],
+  // Every browser the app supports preloads modules itself.
+  build: { modulePreload: { polyfill: false } },
   preview: { port: 8080, strictPort: true },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts'],

@@ -35,7 +35,7 @@ import { deepLinksChannel, platformChannel, secureStorageChannel } from './chann
 import { type WebGlProbe, deviceCapabilities, probeWebGl } from './device-capabilities';
 import { NativeHostBase } from './host-base';
 import { linkFromHash, linkFromPageAddress } from './launch-link';
-import { SecureStorage } from './secure-storage';
+import type { SecureStorage } from './secure-storage';
 
 export interface BrowserHostOptions {
   /** The window to read and watch; the global one by default. */
@@ -92,8 +92,8 @@ export class BrowserHost extends NativeHostBase {
     });
 
     this.secureStorage = options.secureStorage;
-    this.defineMethod(secureStorageChannel, 'encrypt', (args) => this.storage().encrypt(args));
-    this.defineMethod(secureStorageChannel, 'decrypt', (args) => this.storage().decrypt(args));
+    this.defineMethod(secureStorageChannel, 'encrypt', async (args) => (await this.storage()).encrypt(args));
+    this.defineMethod(secureStorageChannel, 'decrypt', async (args) => (await this.storage()).decrypt(args));
 
     this.watchLaunchQueue();
     this.win?.addEventListener('message', this.onMessage);
@@ -104,8 +104,13 @@ export class BrowserHost extends NativeHostBase {
     return this.initialHref === null ? null : linkFromPageAddress(this.initialHref, this.basePath);
   }
 
-  private storage(): SecureStorage {
-    return (this.secureStorage ??= new SecureStorage());
+  /** The storage, its code loaded on first use (only administrator sessions need it). */
+  private async storage(): Promise<SecureStorage> {
+    if (this.secureStorage === undefined) {
+      const { SecureStorage } = await import('./secure-storage');
+      this.secureStorage ??= new SecureStorage();
+    }
+    return this.secureStorage;
   }
 
   private deviceCapabilities(): MessageValue {

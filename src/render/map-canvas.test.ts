@@ -526,6 +526,27 @@ describe('MapCanvasState first fit and refits', () => {
     expect(pose(t.camera)).toEqual(expected);
   });
 
+  it.each([
+    [1, 0, 'after the refit'],
+    [0, 2, 'after the refit'],
+    [1, 2, 'at once'],
+  ] as const)(
+    'a camera move asked for with a switch from %s to %s runs %s, and only once',
+    (from, to, _when) => {
+      const t = mounted({ activeFloor: from }, { reducedMotion: new Flag(true) });
+      t.frames.frame();
+      const target = { x: 7, y: 9 };
+      const request = { run: () => t.camera.centerOnPoint(target, t.state, 2.5) };
+      t.render({ activeFloor: to, cameraRequest: request });
+      t.frames.frame();
+      expect(pose(t.camera)).toEqual({ zoom: 2.5, worldCenter: target, screenOffset: { x: 0, y: 0 } });
+      t.camera.zoom = 1.5;
+      t.render({ selectedRoomId: 'r1' });
+      t.frames.frame();
+      expect(t.camera.zoom).toBe(1.5);
+    },
+  );
+
   it('stops its own entrance when unmounted, not an animation the screen started', () => {
     const t = mounted();
     t.frames.advance(100);

@@ -127,6 +127,11 @@ export interface MapCanvasProps {
   transitionBadgeLabel?: string | null;
   /** Called with the tapped room; none while an outline is edited. */
   onRoomTap?: ((room: Room) => void) | null;
+  /**
+   * A camera move the screen asked for; each new one runs once, after the
+   * refit that the same change of floor causes, so the refit cannot undo it.
+   */
+  cameraRequest?: { readonly run: () => void } | null;
   /** The screen's camera; the first one given stays the canvas's camera. */
   cameraController: MapCameraController;
   themeMode: MapThemeMode;
@@ -289,6 +294,8 @@ export class MapCanvasState implements TickerOwner {
   private initialFitDone = false;
   /** The entrance animation while it runs, so an unmount that stops it lets the next mount play it again. */
   private entranceAnimation: object | null = null;
+  /** Requested camera moves waiting for a scheduled refit; null while none is scheduled. */
+  private movesAfterRefit: (() => void)[] | null = null;
 
   constructor(environment: MapCanvasEnvironment = {}) {
     this.env = {
@@ -336,6 +343,11 @@ export class MapCanvasState implements TickerOwner {
     this.camera ??= props.cameraController;
     if (!this.disposed && previous !== null && previous.activeFloor !== props.activeFloor) {
       this.scheduleFloorRefit(previous.activeFloor);
+    }
+    const request = props.cameraRequest ?? null;
+    if (request !== null && request !== (previous?.cameraRequest ?? null)) {
+      if (this.movesAfterRefit !== null) this.movesAfterRefit.push(request.run);
+      else request.run();
     }
     if (!this.disposed) {
       this.listenToEditor(props.polygonEditController);
@@ -401,6 +413,7 @@ export class MapCanvasState implements TickerOwner {
     this.ticker = null;
     for (const cancel of this.pending) cancel();
     this.pending.clear();
+    this.movesAfterRefit = null;
     this.loop.cancelAll();
     this.camera?.removeListener(this.onCameraMoved);
     this.listenToEditor(null);
@@ -629,9 +642,15 @@ export class MapCanvasState implements TickerOwner {
     if (size !== null && !isZeroSize(size)) this.camera?.updateScreenSize(size);
   }
 
-  /** The floor changed from oldFloor: crossing floor 0 refits the camera after the next frame. */
+  /**
+   * The floor changed from oldFloor: crossing floor 0 refits the camera after
+   * the next frame; camera moves requested meanwhile run after the refit.
+   */
   private scheduleFloorRefit(oldFloor: number): void {
+    if ((oldFloor === 0) === (this.props?.activeFloor === 0)) return;
+    const moves: (() => void)[] = (this.movesAfterRefit ??= []);
     this.afterNextFrame(() => {
+      if (this.movesAfterRefit === moves) this.movesAfterRefit = null;
       const props = this.props;
       const camera = this.camera;
       if (props === null || camera === null) return;
@@ -643,6 +662,7 @@ export class MapCanvasState implements TickerOwner {
         camera.fitBuilding(map.floors.get(floor)?.bounds ?? map.bounds, this.env.windowSize());
       }
       this.restoreScreenSize();
+      for (const move of moves) move();
     });
   }
 }

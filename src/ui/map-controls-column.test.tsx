@@ -2,13 +2,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from '../platform/change-notifier';
+import { MapControlsColumn } from './map-controls-column';
 import {
   controlsFloorList,
   controlsPlacement,
   handleControlsFloorTap,
-  MapControlsColumn,
   routeBarAllowance,
-} from './map-controls-column';
+} from './map-controls-placement';
 import { NavigationStateManager } from './navigation-state';
 import { testRoom, testRoute } from './panel-fixtures';
 

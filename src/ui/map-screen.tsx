@@ -2,19 +2,40 @@
 // The screen's state lives in a MapScreenState made once per mounted screen;
 // the screen re-renders from its version and the layout from the navigation
 // state's and the outline editor's.
-import { type CSSProperties, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Component,
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
+import type { AdminConfig } from '../models/admin-config';
 import { decodeEntities } from '../models/admin-config';
-import { argbToCss, argbWithAlpha } from '../platform/paint';
+import { argbToCss } from '../platform/paint';
 import { MapCanvas } from '../render/map-canvas';
-import { GraphicsTierManager } from '../theme/graphics-tier';
 import type { MapThemeMode } from '../theme/map-theme';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { AdaptiveSafeAreaInsets, readSafeAreaMediaInfo, watchSafeAreaMediaInfo } from './adaptive-safe-area';
 import { AppThemeContext } from '../theme/app-theme';
-import { HistoryBackGuard, type MaintenanceNoticeKind, MapScreenState } from './map-screen-state';
+import { MapScreenState, type ScreenMetrics } from './map-screen-state';
+import { LazySettingsSheet } from './settings-sheet-lazy';
 import type { MapBundle } from './start-up';
 import { EventSourceNotifier, prefersReducedMotion } from '../platform/media-query';
 import { useNotifier } from './use-notifier';
+
+// The panels over the map load as their own chunk: the first map frame does
+// not wait for them, and they follow it a moment later.
+const MapPanels = lazy(() => import('./map-panels').then((m) => ({ default: m.MapPanels })));
+const MaintenanceNotice = lazy(() =>
+  import('./maintenance-notice').then((m) => ({ default: m.MaintenanceNotice })),
+);
 
 export interface MapScreenProps extends MapBundle {
   readonly themeMode: MapThemeMode;
@@ -22,13 +43,38 @@ export interface MapScreenProps extends MapBundle {
   readonly onThemeModeChanged: (mode: MapThemeMode) => void;
 }
 
-/** The viewport's safe area, observable like a controller. */
-const safeArea = new EventSourceNotifier((notify) => watchSafeAreaMediaInfo(notify));
+/** The viewport's size and safe area, observable like a controller. */
+const viewport = new EventSourceNotifier((notify) => watchSafeAreaMediaInfo(notify));
+
+/** The window's size, safe area and on-screen keyboard, as the screen lays out against them. */
+function readScreenMetrics(): ScreenMetrics {
+  const media = readSafeAreaMediaInfo();
+  const vv = window.visualViewport;
+  const keyboardInset = vv ? Math.max(0, window.innerHeight - vv.height - vv.offsetTop) : 0;
+  return {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    insets: AdaptiveSafeAreaInsets.of(media),
+    keyboardInset,
+  };
+}
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** Floating panels are at most this wide, centred. */
-const MAX_PANEL_WIDTH = 640;
+export const MAX_PANEL_WIDTH = 640;
+
+const VISUALLY_HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
 
 export function MapScreen(props: MapScreenProps) {
   const [state] = useState(
@@ -42,7 +88,7 @@ export function MapScreen(props: MapScreenProps) {
   );
   useNotifier(state);
   useDisposeOnUnmount(state);
-  useBackGesture(state);
+  useBridgeChainAfterFirstFrame(state);
 
   const theme = useContext(AppThemeContext);
   const isEnglish = useIsEnglishContext();
@@ -52,9 +98,12 @@ export function MapScreen(props: MapScreenProps) {
     state.didChangeDependencies({ reduceMotion, isEnglish });
   }, [state, reduceMotion, isEnglish]);
 
-  const safeAreaVersion = useNotifier(safeArea);
-  // Read again on every safe-area change only.
-  const insets = useMemo(() => AdaptiveSafeAreaInsets.of(readSafeAreaMediaInfo()), [safeAreaVersion]);
+  const viewportVersion = useNotifier(viewport);
+  // Read again on every viewport change only.
+  const metrics = useMemo(() => readScreenMetrics(), [viewportVersion]);
+  useLayoutEffect(() => {
+    state.updateScreenMetrics(metrics);
+  }, [state, metrics]);
 
   return (
     <div
@@ -66,9 +115,61 @@ export function MapScreen(props: MapScreenProps) {
         transition: 'background-color 200ms ease-in-out',
       }}
     >
-      <MapLayout state={state} insets={insets} isDark={theme.isDark} themeMode={props.themeMode} />
+      <MapLayout state={state} metrics={metrics} isDark={theme.isDark} themeMode={props.themeMode} />
+      {state.isSettingsOpen &&
+        createPortal(
+          <OnDemand>
+            <LazySettingsSheet
+              themeMode={props.themeMode}
+              onThemeModeChanged={props.onThemeModeChanged}
+              buildingMap={state.effectiveBuildingMap}
+              adminConfig={state.adminConfig}
+              onAdminConfigChanged={ignoreAdminConfig}
+              onClose={state.handleSettingsClosed}
+              isDark={theme.isDark}
+              renderAdminSection={noAdminSection}
+            />
+          </OnDemand>,
+          document.body,
+        )}
     </div>
   );
+}
+
+// The administration section of the settings sheet, and with it the only
+// source of configuration changes there, arrives with the administrator tools.
+const noAdminSection = (): null => null;
+const ignoreAdminConfig = (_config: AdminConfig): void => {};
+
+/**
+ * A part of the screen whose code loads on demand: nothing until it is there,
+ * and nothing when it cannot be loaded, so the map stays on screen.
+ */
+class OnDemand extends Component<{ readonly children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : <Suspense fallback={null}>{this.props.children}</Suspense>;
+  }
+}
+
+/** The host bridge chain starts once per process, whatever React's development mode mounts twice. */
+let bridgeChainStarted = false;
+
+/** Starts the host bridge chain right after the screen's first frame. */
+function useBridgeChainAfterFirstFrame(state: MapScreenState): void {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (bridgeChainStarted) return;
+      bridgeChainStarted = true;
+      void state.initializePlatformBridges();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
 }
 
 /**
@@ -88,42 +189,40 @@ function useDisposeOnUnmount(state: MapScreenState): void {
   }, [state]);
 }
 
-/** The browser's back action runs the screen's back gesture while the screen has something to undo. */
-function useBackGesture(state: MapScreenState): void {
-  useEffect(() => {
-    const guard = new HistoryBackGuard(state, window.history);
-    const sync = (): void => guard.sync();
-    const onPopState = (): void => guard.onPopState();
-    state.navState.addListener(sync);
-    state.polygonEditController.addListener(sync);
-    window.addEventListener('popstate', onPopState);
-    guard.sync();
-    return () => {
-      state.navState.removeListener(sync);
-      state.polygonEditController.removeListener(sync);
-      window.removeEventListener('popstate', onPopState);
-    };
-  }, [state]);
-}
-
 interface MapLayoutProps {
   readonly state: MapScreenState;
-  readonly insets: AdaptiveSafeAreaInsets;
+  readonly metrics: ScreenMetrics;
   readonly isDark: boolean;
   readonly themeMode: MapThemeMode;
 }
 
 /** The stack over the map, lowest layer first; rebuilt on every navigation or outline-editor change. */
-function MapLayout({ state, insets, isDark, themeMode }: MapLayoutProps) {
+function MapLayout({ state, metrics, isDark, themeMode }: MapLayoutProps) {
   useNotifier(state.navState);
   useNotifier(state.polygonEditController);
+  const isEnglish = useIsEnglishContext();
+  const nav = state.navState;
   const canvas = state.canvasInputs();
   const config = state.adminConfig;
   const notice = state.maintenanceNotice;
+  const insets = metrics.insets;
+  const room = state.effectiveRoom(nav.selectedRoom);
+  const route = nav.route;
+  const found = route !== null && route.found;
+  const guidance = state.turnGuidance;
+
+  const maintenance = notice !== null && (
+    <MaintenanceNotice kind={notice} message={config.maintenance.messageRu} insets={insets} isDark={isDark} />
+  );
 
   return (
     <>
-      <div style={FILL} onPointerDownCapture={state.handleMapPointerDown}>
+      <div
+        style={FILL}
+        role="img"
+        aria-label={mapName(canvas.buildingMap.building_name, canvas.activeFloor, isEnglish)}
+        onPointerDownCapture={state.handleMapPointerDown}
+      >
         <MapCanvas
           buildingMap={canvas.buildingMap}
           activeFloor={canvas.activeFloor}
@@ -131,7 +230,10 @@ function MapLayout({ state, insets, isDark, themeMode }: MapLayoutProps) {
           startRoom={canvas.startRoom}
           destinationRoom={canvas.destinationRoom}
           routePoints={canvas.routePoints}
+          transitionBadgeAt={canvas.transitionBadge?.at ?? null}
+          transitionBadgeLabel={canvas.transitionBadge?.label ?? null}
           onRoomTap={canvas.onRoomTap}
+          cameraRequest={canvas.cameraRequest}
           cameraController={state.cameraController}
           themeMode={themeMode}
           closureConfig={config.closure}
@@ -139,161 +241,26 @@ function MapLayout({ state, insets, isDark, themeMode }: MapLayoutProps) {
           polygonEditController={state.polygonEditController}
         />
       </div>
-      {/* Map controls (compass and floor selector) and the search bar come here. */}
-      {notice !== null && (
-        <MaintenanceNotice
-          kind={notice}
-          message={config.maintenance.messageRu}
-          insets={insets}
-          isDark={isDark}
-        />
-      )}
-      {/* Room sheet, outline toolbar and route bar come here. */}
+      <OnDemand>
+        <MapPanels state={state} metrics={metrics} maintenance={maintenance} />
+      </OnDemand>
+      <div style={VISUALLY_HIDDEN} aria-live="polite" data-testid="map-announcement">
+        {announcement(isEnglish, room?.effectiveTitle ?? null, found ? (guidance?.summary ?? '') : null)}
+      </div>
     </>
   );
 }
 
-// ---------------------------------------------------------------------------
-// Maintenance notice
-
-const CARD_TITLE = 'Техобслуживание карты';
-const ADMIN_STRIP_TEXT = 'Режим техобслуживания активен (Доступ администратора)';
-
-interface NoticeColors {
-  readonly background: number;
-  readonly border: number;
-  readonly text: number;
+/** The map's accessible name: the building and the floor shown. */
+export function mapName(buildingName: string, floor: number, isEnglish: boolean): string {
+  const building = decodeEntities(buildingName);
+  if (isEnglish) return `Map: ${building}, ${floor === 0 ? 'school grounds' : `floor ${floor}`}`;
+  return `Карта: ${building}, ${floor === 0 ? 'школьный двор' : `${floor} этаж`}`;
 }
 
-const CARD_COLORS: { readonly dark: NoticeColors; readonly light: NoticeColors } = {
-  dark: { background: 0xff7f1d1d, border: 0xffb91c1c, text: 0xffffffff },
-  light: { background: 0xfffef2f2, border: 0xfffca5a5, text: 0xff991b1b },
-};
-const CARD_MESSAGE = { dark: 0xfffecaca, light: 0xff7f1d1d };
-const CARD_ICON = 0xffdc2626;
-const CARD_ICON_CIRCLE = argbWithAlpha(0xffef4444, 0.15 * 255);
-
-const STRIP_COLORS: { readonly dark: NoticeColors; readonly light: NoticeColors } = {
-  dark: { background: 0xff78350f, border: 0xffb45309, text: 0xffffffff },
-  light: { background: 0xfffffbeb, border: 0xfffcd34d, text: 0xff92400e },
-};
-const STRIP_ICON = 0xffd97706;
-
-/** Material-like shadows of elevation 4 and 2. */
-const ELEVATION_SHADOW = {
-  4: '0 2px 4px rgba(0,0,0,0.2), 0 4px 10px rgba(0,0,0,0.14)',
-  2: '0 1px 3px rgba(0,0,0,0.2), 0 2px 6px rgba(0,0,0,0.12)',
-};
-
-interface MaintenanceNoticeProps {
-  readonly kind: MaintenanceNoticeKind;
-  /** The break's message as stored. */
-  readonly message: string;
-  readonly insets: AdaptiveSafeAreaInsets;
-  readonly isDark: boolean;
-}
-
-/**
- * The maintenance card, or the administrator's strip, below the search bar.
- * It takes touches on its own area only; the map around it stays usable.
- */
-export function MaintenanceNotice({ kind, message, insets, isDark }: MaintenanceNoticeProps) {
-  const shadows = GraphicsTierManager.instance.isHighTier;
-  const place: CSSProperties = {
-    position: 'absolute',
-    top: insets.top + 64,
-    left: Math.max(16, insets.left + 16),
-    right: Math.max(16, insets.right + 16),
-    display: 'flex',
-    justifyContent: 'center',
-    pointerEvents: 'none',
-  };
-  const box = (colors: NoticeColors, radius: number, border: number, elevation: 2 | 4): CSSProperties => ({
-    boxSizing: 'border-box',
-    width: '100%',
-    maxWidth: MAX_PANEL_WIDTH,
-    pointerEvents: 'auto',
-    display: 'flex',
-    alignItems: 'center',
-    backgroundColor: argbToCss(colors.background),
-    border: `${border}px solid ${argbToCss(colors.border)}`,
-    borderRadius: radius,
-    boxShadow: shadows ? ELEVATION_SHADOW[elevation] : 'none',
-    fontFamily: 'system-ui, sans-serif',
-  });
-
-  if (kind === 'adminStrip') {
-    const colors = isDark ? STRIP_COLORS.dark : STRIP_COLORS.light;
-    return (
-      <div style={place}>
-        <div
-          role="status"
-          data-testid="maintenance-admin-strip"
-          style={{ ...box(colors, 12, 1, 2), gap: 8, padding: '8px 12px' }}
-        >
-          <ShieldIcon size={18} color={STRIP_ICON} />
-          <span style={{ color: argbToCss(colors.text), fontSize: 12, fontWeight: 600 }}>
-            {ADMIN_STRIP_TEXT}
-          </span>
-        </div>
-      </div>
-    );
-  }
-
-  const colors = isDark ? CARD_COLORS.dark : CARD_COLORS.light;
-  return (
-    <div style={place}>
-      <div
-        role="alert"
-        data-testid="maintenance-card"
-        style={{ ...box(colors, 16, 1.5, 4), gap: 12, padding: 14 }}
-      >
-        <span
-          style={{
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            backgroundColor: argbToCss(CARD_ICON_CIRCLE),
-          }}
-        >
-          <ConstructionIcon size={24} color={CARD_ICON} />
-        </span>
-        <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-          <span style={{ color: argbToCss(colors.text), fontSize: 14, fontWeight: 700 }}>{CARD_TITLE}</span>
-          <span
-            style={{
-              color: argbToCss(isDark ? CARD_MESSAGE.dark : CARD_MESSAGE.light),
-              fontSize: 12.5,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {decodeEntities(message)}
-          </span>
-        </span>
-      </div>
-    </div>
-  );
-}
-
-function ConstructionIcon({ size, color }: { size: number; color: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill={argbToCss(color)}>
-      {/* A road-works barrier: a striped board on two legs. */}
-      <path d="M2 6h20v7H2V6Zm2 2v3h1.6l3-3H4Zm7.4 0-3 3h3.2l3-3h-3.2Zm6.4 0-3 3h3.2l2-2V8h-2.2Z" />
-      <path d="M5 13h2.5v8H5zM16.5 13H19v8h-2.5zM5 3h2.5v3H5zM16.5 3H19v3h-2.5z" />
-    </svg>
-  );
-}
-
-function ShieldIcon({ size, color }: { size: number; color: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill={argbToCss(color)}>
-      <path d="M12 1 3 5v6c0 5.5 3.8 10.7 9 12 5.2-1.3 9-6.5 9-12V5l-9-4Zm0 6a3 3 0 1 1 0 6 3 3 0 0 1 0-6Zm0 14.2c-2.4-.8-4.4-2.6-5.4-4.9 1.4-1.3 3.3-2 5.4-2s4 .7 5.4 2c-1 2.3-3 4.1-5.4 4.9Z" />
-    </svg>
-  );
+/** What the live region says: a found route's summary, else the selected room. */
+function announcement(isEnglish: boolean, roomTitle: string | null, routeSummary: string | null): string {
+  if (routeSummary !== null) return `${isEnglish ? 'Route found' : 'Маршрут построен'}. ${routeSummary}`;
+  if (roomTitle !== null) return `${isEnglish ? 'Selected' : 'Выбрано'}: ${decodeEntities(roomTitle)}`;
+  return '';
 }

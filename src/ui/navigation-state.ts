@@ -170,14 +170,14 @@ export class NavigationStateManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setStartRoom(room: Room): void {
+  setStartRoom(room: Room | null): void {
     this._startRoom = room;
     this._isRoutePlanning = true;
     this._selectedRoom = null;
     this.notifyListeners();
   }
 
-  setDestinationRoom(room: Room): void {
+  setDestinationRoom(room: Room | null): void {
     this._destinationRoom = room;
     this._isRoutePlanning = true;
     this._selectedRoom = null;

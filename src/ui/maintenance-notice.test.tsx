@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdaptiveSafeAreaInsets } from './adaptive-safe-area';
-import { MaintenanceNotice } from './map-screen';
+import { MaintenanceNotice } from './maintenance-notice';
 
 afterEach(cleanup);
 
