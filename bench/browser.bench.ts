@@ -1,7 +1,8 @@
 // The production app in the system Chromium on a phone (Pixel 7 viewport,
-// touch): time to the first drawn map frame over cold loads, frame intervals
-// and long tasks during a scripted pan and pinch, the time the canvas's frame
-// callbacks take per frame, and the gzipped size of the shipped JavaScript.
+// touch): the steps of start-up and the first drawn map frame over cold
+// loads; a scripted pan and a scripted pinch, each measured on its own over
+// several runs (share of dropped frames, the page's work per frame, long
+// tasks); and the gzipped size of the shipped JavaScript.
 //
 // The app is built when dist/ is missing or older than the sources, served by
 // `vite preview` on its own port and driven through Playwright with the
@@ -10,7 +11,8 @@
 //
 // Nothing in the app is changed for the measurement: scripts added to the page
 // before its own code read the canvas's pixels, count frames and time the
-// requestAnimationFrame callbacks.
+// page's work per frame; the start-up steps are the "start-up: …" marks the
+// app leaves on its performance timeline.
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -21,15 +23,20 @@ import { percentile, section } from './measure';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
-const PORT = 4180;
+const PORT = Number(process.env.BENCH_PORT ?? 4180);
 export const ORIGIN = `http://localhost:${PORT}/`;
 export const PHONE = devices['Pixel 7']!;
 export const THROTTLE = 4;
-const COLD_LOADS = 5;
+const COLD_LOADS = 7;
+const GESTURE_RUNS = 5;
+/** The display's frame time; headless Chromium draws at 60 Hz. */
+const VSYNC_MS = 1000 / 60;
 
-const FIRST_FRAME_TARGET_MS = 1000;
-export const FRAME_P95_TARGET_MS = 16.7;
+const FIRST_FRAME_TARGET_MS = 600;
+const DROPPED_TARGET = 0.03;
+const WORK_P95_TARGET_MS = 2;
 export const LONG_TASK_LIMIT_MS = 50;
+export const FRAME_P95_TARGET_MS = 16.7;
 const BUNDLE_TARGET_KB = 150;
 
 interface Point {
@@ -215,28 +222,74 @@ const FIRST_FRAME_SCRIPT = `(() => {
 })();`;
 
 /**
- * Frame recording: a requestAnimationFrame loop of its own stamps every
- * frame; the page's requestAnimationFrame is wrapped so the time its
- * callbacks take (the map canvas paints inside them) adds up per frame; a
- * PerformanceObserver keeps the long tasks.
+ * Frame recording. A requestAnimationFrame loop of its own stamps every
+ * frame. The page's work in a frame is the time its own code ran: its input
+ * listeners since the frame before (every pointer and touch listener the
+ * page adds is wrapped to time it) and its animation-frame callbacks, where
+ * the map is drawn. The frame's span runs from its first animation-frame
+ * callback to a task posted from the frame, which runs once the frame's
+ * style, layout, paint and commit on the page's thread are done as well; it
+ * is reported beside the work, since the browser's share is not the page's
+ * code but the page causes it. A PerformanceObserver keeps the long tasks.
  */
 export const FRAME_SCRIPT = `(() => {
   const raf = window.requestAnimationFrame.bind(window);
-  const state = { recording: false, frames: [], work: new Map(), lastWorkAt: 0, longTasks: [], from: 0, to: 0 };
+  const state = { recording: false, frames: [], work: [], spans: [], input: 0, callbacks: 0, frameStart: null, lastWorkAt: 0, longTasks: [], from: 0, to: 0 };
   window.__frames = state;
+  const inputTypes = new Set(['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'touchstart', 'touchmove', 'touchend', 'wheel']);
+  const timed = new WeakMap();
+  const timedListener = (listener) => {
+    let t = timed.get(listener);
+    if (t === undefined) {
+      t = function (event) {
+        const t0 = performance.now();
+        try {
+          return typeof listener === 'function' ? listener.call(this, event) : listener.handleEvent(event);
+        } finally {
+          state.input += performance.now() - t0;
+        }
+      };
+      timed.set(listener, t);
+    }
+    return t;
+  };
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    return add.call(this, type, listener && inputTypes.has(type) ? timedListener(listener) : listener, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    return remove.call(this, type, listener && inputTypes.has(type) ? timedListener(listener) : listener, options);
+  };
+  const begin = () => {
+    if (state.frameStart === null) state.frameStart = performance.now();
+  };
   window.requestAnimationFrame = function (callback) {
     return raf((t) => {
+      begin();
       const t0 = performance.now();
       try {
         callback(t);
       } finally {
         state.lastWorkAt = performance.now();
-        if (state.recording) state.work.set(t, (state.work.get(t) || 0) + (state.lastWorkAt - t0));
+        state.callbacks += state.lastWorkAt - t0;
       }
     });
   };
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    if (state.recording) {
+      state.work.push(state.input + state.callbacks);
+      state.spans.push(state.frameStart === null ? 0 : performance.now() - state.frameStart);
+    }
+    state.input = 0;
+    state.callbacks = 0;
+    state.frameStart = null;
+  };
   const loop = (t) => {
+    begin();
     if (state.recording) state.frames.push(t);
+    channel.port2.postMessage(0);
     raf(loop);
   };
   raf(loop);
@@ -249,7 +302,10 @@ export const FRAME_SCRIPT = `(() => {
   }
   state.start = () => {
     state.frames = [];
-    state.work = new Map();
+    state.work = [];
+    state.spans = [];
+    state.input = 0;
+    state.callbacks = 0;
     state.from = performance.now();
     state.recording = true;
   };
@@ -258,7 +314,8 @@ export const FRAME_SCRIPT = `(() => {
     state.to = performance.now();
     return {
       frames: state.frames,
-      work: [...state.work.values()],
+      work: state.work,
+      spans: state.spans,
       longTasks: state.longTasks.filter((t) => t.start + t.duration >= state.from && t.start <= state.to),
       longTaskError: state.longTaskError || null,
     };
@@ -268,22 +325,37 @@ export const FRAME_SCRIPT = `(() => {
 export interface Recording {
   frames: number[];
   work: number[];
+  spans: number[];
   longTasks: { start: number; duration: number }[];
   longTaskError: string | null;
 }
 
-// ---------------------------------------------------------------------------
-// First drawn frame
-
-interface FirstFrame {
-  drawnAt: number;
-  fcp: number | null;
-  /** When the last script bundle, and the last building data file, had arrived (0: none fetched). */
-  scriptsAt: number;
-  dataAt: number;
+function sorted(values: readonly number[]): number[] {
+  return [...values].sort((a, b) => a - b);
 }
 
-async function coldLoad(browser: Browser, cpuRate: number): Promise<FirstFrame> {
+function median(values: readonly number[]): number {
+  return percentile(sorted(values), 50);
+}
+
+/** "median [min – max]" of a run's figures. */
+function spread(values: readonly number[], digits: number, unit = ''): string {
+  const s = sorted(values);
+  const f = (v: number | undefined) => (v ?? NaN).toFixed(digits) + unit;
+  return `${f(percentile(s, 50))} [${f(s[0])} – ${f(s[s.length - 1])}]`;
+}
+
+// ---------------------------------------------------------------------------
+// Start-up and the first drawn frame
+
+interface ColdLoad {
+  drawnAt: number;
+  fcp: number | null;
+  /** Moments since navigation (ms), in the order they happened. */
+  moments: { name: string; at: number }[];
+}
+
+async function coldLoad(browser: Browser, cpuRate: number): Promise<ColdLoad> {
   const { context, page } = await openPhonePage(browser, cpuRate, FIRST_FRAME_SCRIPT);
   try {
     await page.goto(ORIGIN, { waitUntil: 'commit' });
@@ -300,46 +372,59 @@ async function coldLoad(browser: Browser, cpuRate: number): Promise<FirstFrame> 
     return (await page.evaluate(`(() => {
       const done = (test) =>
         Math.max(0, ...performance.getEntriesByType('resource').filter((e) => test(e.name)).map((e) => e.responseEnd));
+      const nav = performance.getEntriesByType('navigation')[0];
+      const moments = [
+        { name: 'page arrived', at: nav ? nav.responseEnd : 0 },
+        { name: 'scripts arrived', at: done((name) => /\\/assets\\/[^/]+\\.js$/.test(name)) },
+        { name: 'building data arrived', at: done((name) => name.includes('/assets/data/')) },
+        ...performance.getEntriesByType('mark')
+          .filter((m) => m.name.startsWith('start-up: '))
+          .map((m) => ({ name: m.name.slice('start-up: '.length), at: m.startTime })),
+        { name: 'first map frame on screen', at: window.__firstFrame.drawnAt },
+      ].sort((a, b) => a.at - b.at);
       return {
         drawnAt: window.__firstFrame.drawnAt,
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-        scriptsAt: done((name) => /\\/assets\\/[^/]+\\.js$/.test(name)),
-        dataAt: done((name) => name.includes('/assets/data/')),
+        moments,
       };
-    })()`)) as FirstFrame;
+    })()`)) as ColdLoad;
   } finally {
     await context.close();
   }
 }
 
-async function firstFrameFigures(browser: Browser): Promise<void> {
-  section(`browser: first drawn map frame (cold loads, CPU ${THROTTLE}x slower)`);
+async function startUpFigures(browser: Browser): Promise<void> {
+  section(`browser: start-up and the first drawn map frame (cold loads, CPU ${THROTTLE}x slower)`);
   await coldLoad(browser, THROTTLE); // warms the server and the disk cache; not counted
-  const loads: FirstFrame[] = [];
+  const loads: ColdLoad[] = [];
   for (let i = 0; i < COLD_LOADS; i++) loads.push(await coldLoad(browser, THROTTLE));
-  const drawn = loads.map((l) => l.drawnAt).sort((a, b) => a - b);
-  const fcp = loads
-    .map((l) => l.fcp)
-    .filter((v): v is number => v !== null)
-    .sort((a, b) => a - b);
-  console.log(`loads (ms from navigation): ${loads.map((l) => l.drawnAt.toFixed(0)).join(', ')}`);
+
+  // Each moment's median time, and the median time from the moment before it in the same load.
+  const names = loads[0]!.moments.map((m) => m.name);
   console.log(
-    `first contentful paint (ms):  ${fcp.map((v) => v.toFixed(0)).join(', ')}` +
-      (fcp.length > 0 ? `   median ${percentile(fcp, 50).toFixed(0)}` : ''),
+    `${'step (ends when)'.padEnd(34)} ${'at (median ms)'.padStart(15)} ${'step (median ms)'.padStart(17)}`,
   );
-  const medianOf = (values: number[]): string =>
-    percentile(
-      [...values].sort((a, b) => a - b),
-      50,
-    ).toFixed(0);
+  for (const name of names) {
+    const at: number[] = [];
+    const step: number[] = [];
+    for (const load of loads) {
+      const k = load.moments.findIndex((m) => m.name === name);
+      if (k < 0) continue;
+      at.push(load.moments[k]!.at);
+      step.push(load.moments[k]!.at - (k > 0 ? load.moments[k - 1]!.at : 0));
+    }
+    console.log(
+      `${name.padEnd(34)} ${median(at).toFixed(0).padStart(15)} ${median(step).toFixed(0).padStart(17)}`,
+    );
+  }
+  const fcp = loads.map((l) => l.fcp).filter((v): v is number => v !== null);
+  if (fcp.length > 0) console.log(`first contentful paint: median ${median(fcp).toFixed(0)} ms`);
+  const drawn = loads.map((l) => l.drawnAt);
+  const m = median(drawn);
+  console.log(`loads (ms from navigation): ${drawn.map((v) => v.toFixed(0)).join(', ')}`);
   console.log(
-    `arrived (median ms): scripts ${medianOf(loads.map((l) => l.scriptsAt))}, ` +
-      `building data ${medianOf(loads.map((l) => l.dataAt))}`,
-  );
-  const median = percentile(drawn, 50);
-  console.log(
-    `first drawn map frame: median ${median.toFixed(0)} ms over ${COLD_LOADS} cold loads ` +
-      `(target < ${FIRST_FRAME_TARGET_MS} ms) ${median < FIRST_FRAME_TARGET_MS ? 'ok' : 'OVER'}`,
+    `first drawn map frame: median ${m.toFixed(0)} ms, spread ${spread(drawn, 0)} over ${COLD_LOADS} cold loads ` +
+      `(target < ${FIRST_FRAME_TARGET_MS} ms) ${m < FIRST_FRAME_TARGET_MS ? 'ok' : 'OVER'}`,
   );
 }
 
@@ -394,8 +479,89 @@ export async function waitForQuiet(page: Page, quietMs: number, timeoutMs: numbe
   );
 }
 
+interface GestureRun {
+  droppedShare: number;
+  workP95: number;
+  spanP95: number;
+  intervalP95: number;
+  longestTask: number;
+  frames: number;
+}
+
+/** One gesture's figures from its recording. */
+function gestureRun(rec: Recording): GestureRun {
+  const intervals: number[] = [];
+  let dropped = 0;
+  for (let i = 1; i < rec.frames.length; i++) {
+    const dt = rec.frames[i]! - rec.frames[i - 1]!;
+    intervals.push(dt);
+    dropped += Math.max(0, Math.round(dt / VSYNC_MS) - 1);
+  }
+  return {
+    droppedShare: dropped / Math.max(1, intervals.length + dropped),
+    workP95: percentile(sorted(rec.work), 95),
+    spanP95: percentile(sorted(rec.spans), 95),
+    intervalP95: percentile(sorted(intervals), 95),
+    longestTask: Math.max(0, ...rec.longTasks.map((t) => t.duration)),
+    frames: rec.frames.length,
+  };
+}
+
+async function recordGesture(page: Page, cdp: CDPSession, steps: Point[][]): Promise<GestureRun> {
+  await page.evaluate('window.__frames.start()');
+  await touchSteps(cdp, steps);
+  await sleep(50);
+  const rec = (await page.evaluate('window.__frames.stop()')) as Recording;
+  if (rec.longTaskError !== null) console.log(`long tasks: not observable here (${rec.longTaskError})`);
+  // The glide after the release and the repaint it ends with are not part of the gesture.
+  await waitForQuiet(page, 400, 30_000);
+  return gestureRun(rec);
+}
+
+function reportGesture(name: string, runs: readonly GestureRun[]): void {
+  const dropped = runs.map((r) => 100 * r.droppedShare);
+  const work = runs.map((r) => r.workP95);
+  const longest = runs.map((r) => r.longestTask);
+  const medDropped = median(dropped) / 100;
+  const medWork = median(work);
+  console.log(
+    `${name}: dropped frames ${spread(dropped, 1, '%')} (target < ${100 * DROPPED_TARGET}%) ` +
+      `${medDropped < DROPPED_TARGET ? 'ok' : 'OVER'}`,
+  );
+  console.log(
+    `${name}: page work per frame p95 ${spread(work, 2, ' ms')} (target < ${WORK_P95_TARGET_MS} ms) ` +
+      `${medWork < WORK_P95_TARGET_MS ? 'ok' : 'OVER'}`,
+  );
+  console.log(
+    `${name}: frame span on the page's thread p95 ` +
+      `${spread(
+        runs.map((r) => r.spanP95),
+        2,
+        ' ms',
+      )} (callbacks, style, layout, paint, commit)`,
+  );
+  console.log(
+    `${name}: frame interval p95 ${spread(
+      runs.map((r) => r.intervalP95),
+      1,
+      ' ms',
+    )}`,
+  );
+  const worst = Math.max(...longest);
+  console.log(
+    `${name}: longest task ${spread(longest, 0, ' ms')} (limit ${LONG_TASK_LIMIT_MS} ms) ` +
+      `${worst <= LONG_TASK_LIMIT_MS ? 'ok' : 'OVER'}   frames per run ${spread(
+        runs.map((r) => r.frames),
+        0,
+      )}`,
+  );
+}
+
 async function gestureFigures(browser: Browser, cpuRate: number): Promise<void> {
-  section(`browser: pan and pinch, CPU ${cpuRate === 1 ? 'unthrottled' : `${cpuRate}x slower`}`);
+  section(
+    `browser: pan and pinch apart, ${GESTURE_RUNS} runs each, CPU ${cpuRate === 1 ? 'unthrottled' : `${cpuRate}x slower`} ` +
+      '(median [min – max] over the runs)',
+  );
   const { context, page, cdp } = await openPhonePage(browser, cpuRate, FRAME_SCRIPT);
   try {
     await page.goto(ORIGIN);
@@ -403,54 +569,14 @@ async function gestureFigures(browser: Browser, cpuRate: number): Promise<void> 
     await waitForQuiet(page, 500, 30_000);
     const size = page.viewportSize()!;
     const center = { x: size.width / 2, y: size.height / 2 };
-
-    const pageNow = async (): Promise<number> => (await page.evaluate('performance.now()')) as number;
-    await page.evaluate('window.__frames.start()');
-    const panAt = await pageNow();
-    const panMs = await touchSteps(cdp, panSteps({ x: center.x, y: center.y - 60 }));
-    await sleep(300);
-    const pinchAt = await pageNow();
-    const pinchMs = await touchSteps(cdp, pinchSteps(center));
-    await sleep(300);
-    const rec = (await page.evaluate('window.__frames.stop()')) as Recording;
-
-    const intervals: number[] = [];
-    for (let i = 1; i < rec.frames.length; i++) intervals.push(rec.frames[i]! - rec.frames[i - 1]!);
-    intervals.sort((a, b) => a - b);
-    const work = [...rec.work].sort((a, b) => a - b);
-    const p95 = percentile(intervals, 95);
-    const slow = intervals.filter((v) => v > 1.5 * (1000 / 60)).length;
-    console.log(
-      `gesture: pan ${panMs.toFixed(0)} ms + pinch ${pinchMs.toFixed(0)} ms of touch moves, ` +
-        `${rec.frames.length} frames recorded`,
-    );
-    console.log(
-      `frame interval: p50 ${percentile(intervals, 50).toFixed(2)} ms   p95 ${p95.toFixed(2)} ms   ` +
-        `max ${(intervals[intervals.length - 1] ?? NaN).toFixed(2)} ms   ${slow} over 25 ms ` +
-        `(target p95 < ${FRAME_P95_TARGET_MS} ms) ${frameVerdict(p95)}`,
-    );
-    if (rec.longTaskError !== null) {
-      console.log(`long tasks: not observable here (${rec.longTaskError})`);
-    } else {
-      const longest = Math.max(0, ...rec.longTasks.map((t) => t.duration));
-      console.log(
-        rec.longTasks.length === 0
-          ? `long tasks: none over ${LONG_TASK_LIMIT_MS} ms ok`
-          : `long tasks: ${rec.longTasks.length} over ${LONG_TASK_LIMIT_MS} ms, longest ${longest.toFixed(0)} ms OVER`,
-      );
-      for (const t of rec.longTasks) {
-        const phase =
-          t.start < pinchAt
-            ? `pan +${(t.start - panAt).toFixed(0)}`
-            : `pinch +${(t.start - pinchAt).toFixed(0)}`;
-        console.log(`  ${t.duration.toFixed(0)} ms task at ${phase} ms`);
-      }
+    const pans: GestureRun[] = [];
+    const pinches: GestureRun[] = [];
+    for (let run = 0; run < GESTURE_RUNS; run++) {
+      pans.push(await recordGesture(page, cdp, panSteps({ x: center.x, y: center.y - 60 })));
+      pinches.push(await recordGesture(page, cdp, pinchSteps(center)));
     }
-    console.log(
-      `animation-frame callbacks per frame (map paint and camera ticks, canvas rasterising excluded): ` +
-        `${work.length} frames   p50 ${percentile(work, 50).toFixed(2)} ms   ` +
-        `p95 ${percentile(work, 95).toFixed(2)} ms   max ${(work[work.length - 1] ?? NaN).toFixed(2)} ms`,
-    );
+    reportGesture('pan', pans);
+    reportGesture('pinch', pinches);
   } finally {
     await context.close();
   }
@@ -508,13 +634,10 @@ export default async function run(): Promise<void> {
   let browser: Browser | null = null;
   try {
     browser = await launchBrowser();
-    await firstFrameFigures(browser);
-    await gestureFigures(browser, THROTTLE);
-    await gestureFigures(browser, 1);
-    console.log(
-      '\nPaint time: the page cannot reach MapCanvasPainter.paint in the bundled app, so the figure above ' +
-        'is the time of the animation-frame callbacks, in which the canvas paints.',
-    );
+    // BENCH_BROWSER=start-up or =gestures runs only that part.
+    const only = process.env.BENCH_BROWSER;
+    if (only !== 'gestures') await startUpFigures(browser);
+    if (only !== 'start-up') await gestureFigures(browser, THROTTLE);
   } finally {
     await browser?.close();
     await server.stop();

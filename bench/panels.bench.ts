@@ -132,6 +132,19 @@ function sheetDragSteps(start: { x: number; y: number }, lift: number): { x: num
   ]);
 }
 
+/** Keeps the room sheet's greatest height, read once per frame, so the drag can be seen to move it. */
+const SHEET_HEIGHT_SCRIPT = `(() => {
+  // Runs before the frame recorder wraps requestAnimationFrame, so its frames count as nobody's work.
+  const raf = window.requestAnimationFrame.bind(window);
+  window.__sheetMax = 0;
+  const loop = () => {
+    const sheet = document.querySelector('[data-testid="room-sheet"]');
+    if (sheet !== null) window.__sheetMax = Math.max(window.__sheetMax, sheet.getBoundingClientRect().height);
+    raf(loop);
+  };
+  raf(loop);
+})();`;
+
 async function openRoomSheet(page: Page): Promise<{ x: number; y: number }> {
   await page.getByRole('combobox').click();
   await page.getByRole('combobox').fill('204');
@@ -145,12 +158,13 @@ async function openRoomSheet(page: Page): Promise<{ x: number; y: number }> {
 
 async function sheetDragFigures(browser: Browser): Promise<void> {
   section(`panels: dragging the room sheet, CPU ${THROTTLE}x slower`);
-  const { context, page, cdp } = await openPhonePage(browser, THROTTLE, FRAME_SCRIPT);
+  const { context, page, cdp } = await openPhonePage(browser, THROTTLE, SHEET_HEIGHT_SCRIPT + FRAME_SCRIPT);
   try {
     await page.goto(ORIGIN);
     await page.getByTestId('map-canvas').waitFor();
     await waitForQuiet(page, 500, 30_000);
     const grab = await openRoomSheet(page);
+    const restingHeight = (await page.evaluate('window.__sheetMax')) as number;
     await page.evaluate('window.__frames.start()');
     const dragMs = await touchSteps(cdp, sheetDragSteps(grab, 380));
     await sleep(800); // the spring after the release
@@ -160,7 +174,8 @@ async function sheetDragFigures(browser: Browser): Promise<void> {
     intervals.sort((a, b) => a - b);
     const p95 = percentile(intervals, 95);
     console.log(
-      `drag: ${dragMs.toFixed(0)} ms of touch moves and the spring after it, ${rec.frames.length} frames`,
+      `drag: ${dragMs.toFixed(0)} ms of touch moves and the spring after it, ${rec.frames.length} frames; ` +
+        `the sheet rose from ${restingHeight.toFixed(0)} to ${((await page.evaluate('window.__sheetMax')) as number).toFixed(0)} px`,
     );
     console.log(
       `frame interval: p50 ${percentile(intervals, 50).toFixed(2)} ms   p95 ${p95.toFixed(2)} ms   ` +

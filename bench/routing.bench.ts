@@ -1,6 +1,9 @@
 // Route search speed and allocation: our A* router on the shipped graph and
 // on a generated building of at least 50,000 nodes, routes between random
 // room pairs (seeded), compared with ngraph.path's A* on the same routes.
+// Found and unfound searches are timed apart (an unfound search walks all it
+// can reach: rooms of floor 1 to rooms of floor 3 with floor 2 closed), each
+// with the bytes one search allocates, the result included.
 import { readFileSync } from 'node:fs';
 import createGraph, { type Graph } from 'ngraph.graph';
 import ngraphPath from 'ngraph.path';
@@ -9,10 +12,11 @@ import { CSRGraph } from '../src/models/graph-node';
 import { DoorAccessClass } from '../src/models/door';
 import { FacilityClosureConfig } from '../src/models/admin-config';
 import { generateBuilding } from '../tools/building-generator';
-import { collectGarbage, formatTiming, heapUsedMb, measure, section } from './measure';
+import { collectGarbage, formatTiming, heapUsedMb, measure, percentile, section } from './measure';
 
 const MIN_GENERATED_NODES = 50_000;
 const HEAP_ROUTES = 10_000;
+const ALLOCATION_SAMPLES = 200;
 
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -23,6 +27,78 @@ function mulberry32(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** The floor of a node: the whole part of its third coordinate. */
+function floorOf(graph: CSRGraph, node: number): number {
+  return Math.trunc(graph.nodeCoords[3 * node + 2]!);
+}
+
+/** Seeded pairs of room nodes, the first of each on floor `from`, the second on floor `to`. */
+function crossFloorPairs(graph: CSRGraph, from: number, to: number, count: number, seed: number): Int32Array {
+  const rooms = [...new Set(graph.roomToNode.values())];
+  const a = rooms.filter((n) => floorOf(graph, n) === from);
+  const b = rooms.filter((n) => floorOf(graph, n) === to);
+  const rand = mulberry32(seed);
+  const pairs = new Int32Array(2 * count);
+  for (let k = 0; k < count; k++) {
+    pairs[2 * k] = a[Math.floor(rand() * a.length)]!;
+    pairs[2 * k + 1] = b[Math.floor(rand() * b.length)]!;
+  }
+  return pairs;
+}
+
+/**
+ * Bytes one search allocates: the heap after the search less the heap after
+ * a full collection just before it (no collection runs in between for
+ * searches this small), the result kept alive until it is counted.
+ */
+function bytesPerSearch(search: (k: number) => unknown, samples: number): { median: number; p99: number } {
+  const bytes: number[] = [];
+  let keep: unknown = null;
+  for (let k = 0; k < samples; k++) {
+    collectGarbage();
+    const before = process.memoryUsage().heapUsed;
+    keep = search(k);
+    bytes.push(process.memoryUsage().heapUsed - before);
+  }
+  void keep;
+  bytes.sort((x, y) => x - y);
+  return { median: percentile(bytes, 50), p99: percentile(bytes, 99) };
+}
+
+/** Found and unfound searches apart: time and bytes allocated per search. */
+function foundAndUnfound(label: string, graph: CSRGraph, router: CompactAStarRouter, runs: number): void {
+  const open = FacilityClosureConfig.empty;
+  const all = roomPairs(graph, runs, 7);
+  const found: number[] = [];
+  for (let k = 0; k < runs; k++)
+    if (router.findRoute(all[2 * k]!, all[2 * k + 1]!, open).found) found.push(k);
+  const foundPairs = Int32Array.from(found.flatMap((k) => [all[2 * k]!, all[2 * k + 1]!]));
+  const closed = new FacilityClosureConfig({ closedFloors: new Set([2]) });
+  const unfoundPairs = crossFloorPairs(graph, 1, 3, runs, 11);
+  const unfound = Array.from({ length: runs }, (_, k) => k).filter(
+    (k) => !router.findRoute(unfoundPairs[2 * k]!, unfoundPairs[2 * k + 1]!, closed).found,
+  ).length;
+
+  const cases = [
+    { name: 'found', pairs: foundPairs, closures: open, n: found.length },
+    { name: 'unfound', pairs: unfoundPairs, closures: closed, n: runs },
+  ];
+  console.log(
+    `${label}: ${found.length} of ${runs} random pairs found; ${unfound} of ${runs} cut-off pairs unfound`,
+  );
+  for (const c of cases) {
+    if (c.n === 0) continue;
+    const search = (i: number) =>
+      router.findRoute(c.pairs[2 * (i % c.n)]!, c.pairs[2 * (i % c.n) + 1]!, c.closures);
+    console.log(formatTiming(measure(`${label}: ${c.name} searches`, search, Math.min(runs, 2000))));
+    const bytes = bytesPerSearch(search, Math.min(ALLOCATION_SAMPLES, c.n));
+    console.log(
+      `${label}: ${c.name} searches allocate median ${(bytes.median / 1024).toFixed(1)} KiB, ` +
+        `p99 ${(bytes.p99 / 1024).toFixed(1)} KiB per search`,
+    );
+  }
 }
 
 /** Random pairs of distinct room nodes (the nodes rooms resolve to). */
@@ -81,6 +157,7 @@ function benchGraph(label: string, graph: CSRGraph, routes: number, ngraphRoutes
   for (let k = 0; k < routes; k++)
     if (router.findRoute(pairs[2 * k]!, pairs[2 * k + 1]!, closures).found) found++;
   console.log(`${label}: ${found} of ${routes} room pairs have a route`);
+  foundAndUnfound(label, graph, router, Math.min(routes, 1000));
 
   // Heap growth: results are dropped at once; the router itself must not
   // keep anything per search.

@@ -1,6 +1,8 @@
 // Search per keystroke: every prefix of a few realistic queries, as the search
-// bar sends them while a person types, over the shipped building and over a
-// generated building of some 5,000 rooms. Fuse.js indexing the same texts
+// bar sends them while a person types, over the shipped building and over
+// generated buildings of 5,000 rooms in several shapes (floors x sections:
+// many floors of few sections, few floors of many), where a short key such
+// as "каб. 2" matches a whole floor's rooms. Fuse.js indexing the same texts
 // (number, name, tags, description, teachers) is the point of comparison.
 import { readFileSync } from 'node:fs';
 import Fuse from 'fuse.js';
@@ -21,6 +23,16 @@ function prefixes(queries: readonly string[]): string[] {
 }
 
 const KEYSTROKES = prefixes(QUERIES);
+
+/** Keys that match the most rooms: a prefix with a floor digit, a bare digit, a common word's start. */
+const SLOW_KEYS = ['каб. 2', 'каб. 1', 'каб', '2', '1', 'к', 'ка'];
+const SHAPES: readonly (readonly [number, number])[] = [
+  [10, 12],
+  [6, 22],
+  [20, 6],
+];
+const SHAPE_ROOMS = 5000;
+const KEYSTROKE_TARGET_MS = 2;
 
 interface FuseDoc {
   roomNumber: string;
@@ -91,6 +103,36 @@ function runCase(label: string, rooms: readonly Room[], runs: number, targetMs: 
   );
 }
 
+/** Per keystroke and for the slowest keys, over the first 5,000 rooms of a building of the given shape. */
+function shapeCase(floors: number, sections: number, runs: number): void {
+  const rooms = CompactBuildingMap.fromJson(generateBuilding({ floors, sections }).map).allRooms.slice(
+    0,
+    SHAPE_ROOMS,
+  );
+  const label = `${floors} x ${sections}`;
+  const engine = SearchEngine.fromRooms(rooms);
+  const empty = RoomMetadataOverride.empty;
+  const n = KEYSTROKES.length;
+  const typing = measure(
+    `${label}: SearchEngine per keystroke`,
+    (i) => engine.search(KEYSTROKES[i % n]!, null, empty),
+    runs,
+  );
+  console.log(formatTiming(typing));
+  let slowest: Timing | null = null;
+  for (const key of SLOW_KEYS) {
+    const t = measure(`${label}: "${key}"`, () => engine.search(key, null, empty), Math.round(runs / 10));
+    if (slowest === null || t.medianMs > slowest.medianMs) slowest = t;
+  }
+  console.log(formatTiming(slowest!));
+  const worst = Math.max(typing.p99Ms, slowest!.medianMs);
+  console.log(
+    `${label}: ${rooms.length} rooms; slowest key ${slowest!.name.slice(label.length + 2)} median ` +
+      `${slowest!.medianMs.toFixed(3)} ms, keystroke p99 ${typing.p99Ms.toFixed(3)} ms ` +
+      `(target < ${KEYSTROKE_TARGET_MS} ms) ${worst < KEYSTROKE_TARGET_MS ? 'ok' : 'OVER'}`,
+  );
+}
+
 export default async function run(): Promise<void> {
   section('Room search');
   const shipped = CompactBuildingMap.fromJson(
@@ -102,5 +144,6 @@ export default async function run(): Promise<void> {
   runCase('shipped', shipped.allRooms, 20000, 0.2);
 
   const large = CompactBuildingMap.fromJson(generateBuilding({ floors: 10, sections: 12 }).map);
-  runCase('generated', large.allRooms, 3000, 3);
+  runCase('generated', large.allRooms.slice(0, SHAPE_ROOMS), 3000, KEYSTROKE_TARGET_MS);
+  for (const [floors, sections] of SHAPES) shapeCase(floors, sections, 3000);
 }

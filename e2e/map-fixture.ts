@@ -3,8 +3,13 @@
 import { type CDPSession, type Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { CompactBuildingMap } from '../src/models/compact-geometry';
+import { createCanvas } from '@napi-rs/canvas';
 import { MapCameraController } from '../src/render/map-camera';
+import { MapCanvasPainter } from '../src/render/map-canvas-painter';
 import { FrameTicker } from '../src/platform/ticker';
+import { GraphicsTier } from '../src/theme/graphics-tier';
+import { MapThemeData, MapThemeMode } from '../src/theme/map-theme';
+import { nodePathFactory } from '../tools/render-floor';
 
 /** The light map's background, 0xE6E9EB. */
 export const BACKGROUND: Rgb = [0xe6, 0xe9, 0xeb];
@@ -27,13 +32,40 @@ export const shippedMap = CompactBuildingMap.fromJson(
   ),
 );
 
-/** Where a world point of floor 1 stands on the screen once the entrance has settled. */
-export function screenPointOnFloor1(page: Page, world: Point): Point {
+/** The camera on floor 1 once the entrance has settled. */
+export function settledCamera(page: Page): MapCameraController {
   const size = page.viewportSize()!;
   const camera = new MapCameraController();
   camera.updateScreenSize(size);
   camera.animateEntrance(size, shippedMap.floors.get(1)!.bounds, { frameTicker: new FrameTicker() }, true);
-  return camera.worldToScreen(world);
+  return camera;
+}
+
+/** Where a world point of floor 1 stands on the screen once the entrance has settled. */
+export function screenPointOnFloor1(page: Page, world: Point): Point {
+  return settledCamera(page).worldToScreen(world);
+}
+
+/** The colour at a screen point of floor 1 drawn by the painter itself, in Node, under the camera. */
+export function referencePixel(
+  camera: MapCameraController,
+  size: { width: number; height: number },
+  at: Point,
+): Rgb {
+  const painter = new MapCanvasPainter({
+    cameraController: camera,
+    viewportState: camera.state,
+    buildingMap: shippedMap,
+    activeFloor: 1,
+    theme: MapThemeData.resolve('light', MapThemeMode.system, GraphicsTier.high),
+    tier: GraphicsTier.high,
+    createPath: nodePathFactory,
+  });
+  const canvas = createCanvas(size.width, size.height);
+  const ctx = canvas.getContext('2d');
+  painter.paint(ctx as unknown as CanvasRenderingContext2D, size);
+  const d = ctx.getImageData(Math.round(at.x), Math.round(at.y), 1, 1).data;
+  return [d[0]!, d[1]!, d[2]!];
 }
 
 /** A spot inside the gym (room 109, 0..24 × 10..21 m), clear of its label and walls. */
@@ -41,11 +73,13 @@ export const GYM_SPOT: Point = { x: 4, y: 12.5 };
 
 export async function canvasPixel(page: Page, at: Point): Promise<Rgb> {
   return page.getByTestId('map-canvas').evaluate((el, p) => {
+    // The canvas reaches beyond the screen; its box says where it stands.
     const canvas = el as HTMLCanvasElement;
+    const box = canvas.getBoundingClientRect();
     const scale = canvas.width / canvas.clientWidth;
     const d = canvas
       .getContext('2d')!
-      .getImageData(Math.round(p.x * scale), Math.round(p.y * scale), 1, 1).data;
+      .getImageData(Math.round((p.x - box.left) * scale), Math.round((p.y - box.top) * scale), 1, 1).data;
     return [d[0]!, d[1]!, d[2]!] as Rgb;
   }, at);
 }
@@ -73,8 +107,16 @@ export async function drawnBox(page: Page): Promise<Box | null> {
       }
     }
     if (right < 0) return null;
+    // The canvas reaches beyond the screen: the box is taken on the screen.
     const s = width / canvas.clientWidth;
-    return { left: left / s, top: top / s, right: (right + 1) / s, bottom: (bottom + 1) / s };
+    const at = canvas.getBoundingClientRect();
+    const box = {
+      left: Math.max(0, at.left + left / s),
+      top: Math.max(0, at.top + top / s),
+      right: Math.min(innerWidth, at.left + (right + 1) / s),
+      bottom: Math.min(innerHeight, at.top + (bottom + 1) / s),
+    };
+    return box.left < box.right && box.top < box.bottom ? box : null;
   }, BACKGROUND);
 }
 

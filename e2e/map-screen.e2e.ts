@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import {
   BACKGROUND,
+  type Point,
+  settledCamera,
+  referencePixel,
   screenPointOnFloor1,
   GYM_SPOT,
   canvasPixel,
@@ -136,5 +139,69 @@ test.describe('map screen', () => {
       expect(differs(await canvasPixel(page, gym), BACKGROUND)).toBe(false);
       await expect(page).toHaveTitle('Зорвек — Навигация');
     });
+  });
+
+  test('after a pinch and a pan the map is drawn as the final camera draws it', async ({ page }) => {
+    await openMap(page);
+    const size = page.viewportSize()!;
+    const camera = settledCamera(page);
+    const cdp = await page.context().newCDPSession(page);
+    const canvas = page.getByTestId('map-canvas');
+    const margin = await canvas.evaluate((el) => -el.getBoundingClientRect().left);
+    expect(margin).toBeGreaterThan(0);
+
+    // Spread and turn the fingers a little, then move both; they stay down.
+    const c = { x: size.width / 2, y: size.height / 2 };
+    const steps = 16;
+    const finger = (side: number, k: number): Point => {
+      const u = Math.min(k, steps) / steps;
+      const v = Math.max(0, k - steps) / steps;
+      const half = 60 + 30 * u;
+      const a = 0.15 * u;
+      return {
+        x: c.x + side * half * Math.cos(a) + 40 * v,
+        y: c.y + side * half * Math.sin(a) - 30 * v,
+      };
+    };
+    const at = (k: number) => [-1, 1].map((side, id) => ({ ...finger(side, k), id }));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let k = 1; k <= 2 * steps; k++) {
+      await page.waitForTimeout(16);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+    }
+    await page.waitForTimeout(150);
+
+    // While the fingers are down the canvas follows the camera by its transform,
+    // which gives the camera's move since the last paint: new = A·old + t.
+    const m = await canvas.evaluate((el) => {
+      const t = new DOMMatrix(getComputedStyle(el).transform);
+      return [t.a, t.b, t.e, t.f];
+    });
+    const [a, b] = m as [number, number];
+    const tx = m[2]! + margin * (a - b);
+    const ty = m[3]! + margin * (b + a);
+    const s = Math.hypot(a, b);
+    expect(s).toBeGreaterThan(1.2);
+    const centre = { x: size.width / 2, y: size.height / 2 };
+    const o0 = camera.screenOffset;
+    const final = settledCamera(page);
+    final.zoom = camera.zoom * s;
+    final.setRotation(camera.rotation + Math.atan2(b, a));
+    final.screenOffset = {
+      x: tx - centre.x + a * (centre.x + o0.x) - b * (centre.y + o0.y),
+      y: ty - centre.y + b * (centre.x + o0.x) + a * (centre.y + o0.y),
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settledBox(page);
+
+    // Spots clear of labels and walls in rooms of different kinds.
+    const spots: Point[] = [GYM_SPOT, { x: 13.5, y: 22.5 }, { x: 41, y: 22.5 }, { x: 57.5, y: 11.5 }];
+    for (const spot of spots) {
+      const q = final.worldToScreen(spot);
+      expect(q.x > 0 && q.x < size.width && q.y > 0 && q.y < size.height).toBe(true);
+      const expected = referencePixel(final, size, q);
+      expect(differs(expected, BACKGROUND)).toBe(true);
+      expect(await canvasPixel(page, q), `world ${spot.x}, ${spot.y}`).toEqual(expected);
+    }
   });
 });

@@ -192,3 +192,14 @@ test.describe('panels', () => {
     await snap(page, 'floor-0-yard.png');
   });
 });
+
+test.describe('without the panels’ code', () => {
+  test.use({ locale: 'ru-RU', serviceWorkers: 'block' });
+
+  test('the map stays on screen when the panels cannot be loaded', async ({ page }) => {
+    await page.route('**/assets/map-panels-*.js', (route) => route.abort());
+    await openMap(page);
+    await expect(page.getByRole('img', { name: /1 этаж$/ })).toBeVisible();
+    await expect(search(page)).toHaveCount(0);
+  });
+});

@@ -9,6 +9,7 @@ import { BrowserHost } from './host/browser-host';
 import { platformChannel } from './host/channel-names';
 import { MethodChannel, setNativeHost } from './platform/channels';
 import { registerServiceWorker } from './platform/service-worker';
+import { markStartUp } from './platform/start-marks';
 import { GraphicsTierManager } from './theme/graphics-tier';
 import { setAdminServiceProvider } from './ui/admin-service-port';
 import { ZorvekMapApp } from './ui/app-root';
@@ -19,6 +20,7 @@ import { GRAPH_ASSETS, MAP_ASSETS, runStartUp, startAssetFetches } from './ui/st
 const appBaseUrl = new URL(import.meta.env.BASE_URL, window.location.href).href;
 
 async function main(): Promise<void> {
+  markStartUp('script evaluated');
   // The host must be in place before any channel is used.
   setNativeHost(new BrowserHost());
   registerServiceWorker();

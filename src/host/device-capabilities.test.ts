@@ -24,7 +24,6 @@ describe('device capabilities', () => {
 
   it.each<[string, WebGlProbe, unknown, boolean]>([
     ['no WebGL at all', { kind: 'none' }, 8, true],
-    ['WebGL only with a major performance caveat', { kind: 'caveat' }, 8, true],
     [
       'SwiftShader',
       gpu('ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero)), SwiftShader driver)'),
@@ -86,7 +85,7 @@ describe('probeWebGl', () => {
       { kind: 'renderer', renderer: 'Mali-400 MP' },
     ],
     ['the plain renderer otherwise', () => true, {}, { kind: 'renderer', renderer: 'WebKit WebGL' }],
-    ['a caveat when only a lenient context is given', (strict) => !strict, {}, { kind: 'caveat' }],
+    ['none when only a context with a caveat is given', (strict) => !strict, {}, { kind: 'none' }],
     ['none when no context is given', () => false, {}, { kind: 'none' }],
   ])('finds %s and gives the context back', (_label, allow, extensions, expected) => {
     const { doc, lost } = documentWith(allow, extensions);

@@ -15,10 +15,9 @@
 // A browser that hides the renderer (or a probe that fails) leaves only the
 // processor count.
 
-/** What the WebGL probe found. */
+/** What the WebGL probe found; "none" also stands for a context only with a major performance caveat. */
 export type WebGlProbe =
   | { readonly kind: 'none' }
-  | { readonly kind: 'caveat' }
   | { readonly kind: 'renderer'; readonly renderer: string }
   | { readonly kind: 'unknown' };
 
@@ -50,7 +49,7 @@ export function totalRamMb(deviceMemoryGb: unknown): number | null {
 }
 
 export function isLowEndGpuGuess(webGl: WebGlProbe, hardwareConcurrency: unknown): boolean {
-  if (webGl.kind === 'none' || webGl.kind === 'caveat') return true;
+  if (webGl.kind === 'none') return true;
   if (
     webGl.kind === 'renderer' &&
     (SOFTWARE_RENDERER.test(webGl.renderer) || OLD_MOBILE_GPU.test(webGl.renderer))
@@ -68,16 +67,18 @@ interface DebugRendererInfo {
 }
 
 /**
- * Asks the browser for a WebGL context (first one that must not carry a
- * major performance caveat) and reads its renderer, then gives the context
- * back. Never throws.
+ * Asks the browser for one WebGL context that must not carry a major
+ * performance caveat and reads its renderer, then gives the context back.
+ * Without one the answer is "none": no WebGL and WebGL only with a caveat
+ * make the same guess, so no second context is asked for (each costs the
+ * start-up a GPU process round trip). Never throws.
  */
 export function probeWebGl(doc: Document | undefined): WebGlProbe {
   if (doc === undefined) return { kind: 'unknown' };
   try {
-    const strict = webGlContext(doc, { failIfMajorPerformanceCaveat: true });
-    if (strict === null) return webGlContext(doc, {}) === null ? { kind: 'none' } : { kind: 'caveat' };
-    const gl = strict;
+    // A fresh canvas: a canvas keeps the first context it gave out.
+    const gl = doc.createElement('canvas').getContext('webgl', { failIfMajorPerformanceCaveat: true });
+    if (gl === null) return { kind: 'none' };
     const info = gl.getExtension('WEBGL_debug_renderer_info') as DebugRendererInfo | null;
     const renderer: unknown = gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER);
     gl.getExtension('WEBGL_lose_context')?.loseContext();
@@ -87,13 +88,4 @@ export function probeWebGl(doc: Document | undefined): WebGlProbe {
   } catch {
     return { kind: 'unknown' };
   }
-}
-
-function webGlContext(doc: Document, attributes: WebGLContextAttributes): WebGLRenderingContext | null {
-  // A fresh canvas each time: a canvas keeps the first context it gave out.
-  const gl = doc.createElement('canvas').getContext('webgl', attributes);
-  if (gl !== null && attributes.failIfMajorPerformanceCaveat !== true) {
-    gl.getExtension('WEBGL_lose_context')?.loseContext();
-  }
-  return gl;
 }

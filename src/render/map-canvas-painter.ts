@@ -256,18 +256,25 @@ export class MapCanvasPainter {
 
   // --- the frame -----------------------------------------------------------------
 
-  /** Draws one frame onto the context, `size` being the canvas size in the context's units. */
-  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+  /**
+   * Draws one frame onto the context, `size` being the screen's size in the
+   * context's units. With a margin the frame reaches that far beyond every
+   * edge of the screen (negative coordinates included), so that it can be
+   * moved a little without showing blank edges.
+   */
+  paint(ctx: CanvasRenderingContext2D, size: Size, margin = 0): void {
     this.theme.canvasBgPaint.applyTo(ctx);
-    ctx.fillRect(0, 0, size.width, size.height);
+    ctx.fillRect(-margin, -margin, size.width + 2 * margin, size.height + 2 * margin);
+    // The screen's corners widened by the margin, in metres whatever the rotation.
+    const reach = (margin * Math.SQRT2) / this.cameraController.pixelsPerMetre;
     if (this.activeFloor === 0) {
-      this.paintOutdoorView(ctx, size);
+      this.paintOutdoorView(ctx, size, reach);
       return;
     }
 
     const floor = this.buildingMap.floors.get(this.activeFloor);
     if (floor === undefined) return;
-    const visible = this.cameraController.toFrustum(FLOOR_MARGIN);
+    const visible = this.cameraController.toFrustum(FLOOR_MARGIN + reach);
     const camera = this.cameraController;
 
     ctx.save();
@@ -324,8 +331,8 @@ export class MapCanvasPainter {
    * as a footprint over the map's bounds, then the route. No labels,
    * markers, doors or edit overlay here.
    */
-  private paintOutdoorView(ctx: CanvasRenderingContext2D, size: Size): void {
-    const visible = this.cameraController.toFrustum(OUTDOOR_MARGIN);
+  private paintOutdoorView(ctx: CanvasRenderingContext2D, size: Size, reach: number): void {
+    const visible = this.cameraController.toFrustum(OUTDOOR_MARGIN + reach);
     ctx.save();
     this.cameraController.applyTransform(ctx, size);
     OutdoorPainter.paintOutdoor(ctx, visible, this.buildingMap.effectiveOutdoor, this.theme, this.tier);

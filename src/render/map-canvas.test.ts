@@ -11,7 +11,9 @@ import { FrameTicker, ManualFrameSource } from '../platform/ticker';
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeMode } from '../theme/map-theme';
 import { MapGestureDetector } from './gestures/detector';
+import type { MapGestureHandlers } from './gestures/gesture-events';
 import { RoomHitTester } from './hit-test';
+import { frameMargin } from './kept-frame';
 import {
   type CanvasElement,
   type MapCanvasEnvironment,
@@ -125,12 +127,13 @@ class FakeTier extends ChangeNotifier {
   effectiveTier = GraphicsTier.high;
 }
 
-/** A canvas element over a real Node canvas, with a settable layout size. */
-function fakeCanvas(width: number, height: number) {
+/** A canvas element over a real Node canvas, with a settable layout size; with a style it can be moved. */
+function fakeCanvas(width: number, height: number, movable = false) {
   const backing = createCanvas(1, 1);
   return {
     clientWidth: width,
     clientHeight: height,
+    style: movable ? { width: '', height: '', transform: '' } : undefined,
     get width() {
       return backing.width;
     },
@@ -563,5 +566,78 @@ describe('MapCanvasState first fit and refits', () => {
     expect(t.camera.activeAnimationOwner).toBe(screen);
     t.frames.advance(400);
     expect(t.camera.rotation).toBe(0);
+  });
+});
+
+describe('MapCanvasState while the camera moves', () => {
+  /** A mounted state on a movable canvas, with the gesture handlers it wired. */
+  function onMovableCanvas(env: Partial<MapCanvasEnvironment> = {}) {
+    let handlers: MapGestureHandlers | null = null;
+    const t = setUp(
+      {},
+      {
+        attachGestures: (_frame, h) => {
+          handlers = h;
+          return null;
+        },
+        ...env,
+      },
+    );
+    const canvas = fakeCanvas(WINDOW.width, WINDOW.height, true);
+    t.state.attach(canvas);
+    live.push(t.state);
+    return { ...t, canvas, style: canvas.style!, gestures: () => handlers! };
+  }
+
+  const rest = `translate(${-frameMargin(WINDOW)}px, ${-frameMargin(WINDOW)}px)`;
+
+  it('draws the margin, moves the kept frame under the fingers, and paints on content changes and at the end', () => {
+    const { state, frames, canvas, style, gestures, render } = onMovableCanvas({
+      reducedMotion: new Flag(true),
+    });
+    frames.frame();
+    const m = frameMargin(WINDOW);
+    expect([canvas.width, canvas.height]).toEqual([WINDOW.width + 2 * m, WINDOW.height + 2 * m]);
+    expect(style.transform).toBe(rest);
+    const painted = state.paintCount;
+
+    const g = gestures();
+    const focal = { x: 200, y: 400 };
+    g.onScaleStart!({ focalPoint: focal });
+    const step = (x: number, scale: number) => {
+      g.onScaleUpdate!({ focalPoint: { x, y: 400 }, scale, rotation: 0, pointerCount: 2 });
+      frames.frame();
+    };
+    step(220, 1.2);
+    step(240, 1.4);
+    expect(state.paintCount).toBe(painted);
+    expect(state.movedFrameCount).toBe(2);
+    expect(style.transform).toMatch(/^matrix\(/);
+
+    render({ selectedRoomId: 'A' }); // content changes while the fingers are down
+    frames.frame();
+    expect(state.paintCount).toBe(painted + 1);
+    step(250, 1.5);
+    expect(state.paintCount).toBe(painted + 1);
+    step(250, 1.5 * 2.1); // more than twice the zoom of the last paint
+    expect(state.paintCount).toBe(painted + 2);
+
+    g.onScaleEnd!({ velocity: { x: 0, y: 0 } });
+    frames.frame();
+    expect(state.paintCount).toBe(painted + 3);
+    expect(style.transform).toBe(rest);
+  });
+
+  it('moves the kept frame through the entrance and paints its last frame', () => {
+    const { state, camera, frames, style } = onMovableCanvas();
+    frames.frame(); // the first paint; the entrance starts
+    const painted = state.paintCount;
+    for (let i = 0; i < 5; i++) frames.frame();
+    expect(state.paintCount).toBe(painted);
+    expect(state.movedFrameCount).toBe(5);
+    frames.advance(700);
+    expect(camera.zoom).toBe(camera.fitZoom);
+    expect(state.paintCount).toBe(painted + 1);
+    expect(style.transform).toBe(rest);
   });
 });

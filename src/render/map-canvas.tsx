@@ -9,8 +9,15 @@
 //   every repaint request is coalesced into one animation frame, and frames
 //   of the canvas's own animations (entrance, double-tap zoom, glides) paint
 //   at the end of the same frame that moved the camera;
-// - the backing store follows the element's size times the device pixel
-//   ratio, capped at 2;
+// - while the camera moves (fingers down, a glide, the entrance, a flight)
+//   and nothing else changed, the last drawn frame stands in: the canvas
+//   element follows the camera with a CSS transform and nothing is drawn
+//   (kept-frame.ts); the vectors are drawn afresh when the movement ends,
+//   when the content changes, or when the kept frame no longer serves;
+// - the canvas is drawn with a margin beyond the screen, inside a frame
+//   element that clips it, takes the pointers and gives the layout size;
+// - the backing store follows the canvas element's size times the device
+//   pixel ratio, capped at 2;
 // - after the first frame the camera plays the entrance (floor view) or is
 //   fitted to the outdoor territory, once per state; switching between the
 //   outdoor view and a floor refits it after the next frame;
@@ -31,6 +38,7 @@ import type { Point2D } from '../models/route-result';
 import type { Listener } from '../platform/change-notifier';
 import { type MediaFlag, prefersDarkScheme, prefersReducedMotion } from '../platform/media-query';
 import { type PathFactory, globalPathFactory } from '../platform/picture';
+import { markStartUp } from '../platform/start-marks';
 import { type FrameSource, FrameTicker, browserFrameSource } from '../platform/ticker';
 import { GraphicsTier, GraphicsTierManager } from '../theme/graphics-tier';
 import { type Brightness, MapThemeData, MapThemeMode } from '../theme/map-theme';
@@ -38,6 +46,7 @@ import type { MapGestureHandlers } from './gestures/gesture-events';
 import type { PolygonEditTarget } from './gestures/polygon-edit-recognizer';
 import { type AttachedGestures, attachGestures } from './gestures/pointer-input';
 import { RoomHitTester } from './hit-test';
+import { KeptFrame, cssMatrix, frameMargin } from './kept-frame';
 import type { MapCameraController, Size, TickerOwner } from './map-camera';
 import { MapCanvasPainter, type MapCanvasPainterInputs, type PolygonEditorView } from './map-canvas-painter';
 
@@ -49,11 +58,11 @@ export const MAX_LOW_TIER_PIXEL_RATIO = 1.5;
 // ---------------------------------------------------------------------------
 // Environment
 
-/** Watches the canvas's layout size (CSS pixels); the result stops watching. */
-export type ResizeWatcher = (canvas: CanvasElement, onSize: (size: Size) => void) => () => void;
+/** Watches the layout size (CSS pixels) of the canvas's frame; the result stops watching. */
+export type ResizeWatcher = (frame: FrameElement, onSize: (size: Size) => void) => () => void;
 
 const resizeObserverWatcher: ResizeWatcher = (element, onSize) => {
-  if (typeof ResizeObserver !== 'function' || !isDomCanvas(element)) return () => {};
+  if (typeof ResizeObserver !== 'function' || !isDomElement(element)) return () => {};
   const observer = new ResizeObserver((entries) => {
     const entry = entries[entries.length - 1];
     if (entry !== undefined) onSize({ width: entry.contentRect.width, height: entry.contentRect.height });
@@ -69,11 +78,14 @@ export interface TierSource {
   removeListener(listener: Listener): void;
 }
 
-/** The parts of a canvas element that the state itself uses. */
+/** The parts of a canvas element that the state itself uses; without a style it is never moved. */
 export type CanvasElement = Pick<
   HTMLCanvasElement,
   'width' | 'height' | 'clientWidth' | 'clientHeight' | 'getContext'
->;
+> & { readonly style?: Pick<CSSStyleDeclaration, 'width' | 'height' | 'transform'> };
+
+/** The element that holds the canvas: its size is the screen's, and it takes the pointers. */
+export type FrameElement = Pick<HTMLElement, 'clientWidth' | 'clientHeight'>;
 
 /** Everything the canvas takes from its surroundings; each has a browser default. */
 export interface MapCanvasEnvironment {
@@ -86,8 +98,8 @@ export interface MapCanvasEnvironment {
   windowSize?: () => Size;
   tierSource?: TierSource;
   watchResize?: ResizeWatcher;
-  /** Feeds the canvas's pointer and wheel events to the handlers; null when it cannot. */
-  attachGestures?: (canvas: CanvasElement, handlers: MapGestureHandlers) => AttachedGestures | null;
+  /** Feeds the frame's pointer and wheel events to the handlers; null when it cannot. */
+  attachGestures?: (frame: FrameElement, handlers: MapGestureHandlers) => AttachedGestures | null;
   /** Makes the Path2D objects of recorded pictures. */
   createPath?: PathFactory;
 }
@@ -252,6 +264,8 @@ class CanvasFrameLoop {
 export class MapCanvasState implements TickerOwner {
   /** Frames painted so far (diagnostics). */
   paintCount = 0;
+  /** Frames shown by moving the kept frame instead of painting (diagnostics). */
+  movedFrameCount = 0;
   /** True unless the state is attached to a canvas. */
   disposed = true;
 
@@ -264,6 +278,12 @@ export class MapCanvasState implements TickerOwner {
 
   private canvas: CanvasElement | null = null;
   private context: CanvasRenderingContext2D | null = null;
+  /** The last drawn frame; null until a paint. */
+  private kept: KeptFrame | null = null;
+  /** Something other than the camera changed since the last paint. */
+  private contentChanged = true;
+  /** Fingers are down in a pan, pinch or turn. */
+  private gestureActive = false;
   private gestures: AttachedGestures | null = null;
   private listenedEditor: MapCanvasEditor | null = null;
   private cleanups: (() => void)[] = [];
@@ -288,10 +308,10 @@ export class MapCanvasState implements TickerOwner {
       watchResize: environment.watchResize ?? resizeObserverWatcher,
       attachGestures:
         environment.attachGestures ??
-        ((canvas, handlers) => (isDomCanvas(canvas) ? attachGestures(canvas, handlers) : null)),
+        ((frame, handlers) => (isDomElement(frame) ? attachGestures(frame, handlers) : null)),
       createPath: environment.createPath ?? globalPathFactory,
     };
-    this.loop = new CanvasFrameLoop(this.env.frameSource, () => this.paint());
+    this.loop = new CanvasFrameLoop(this.env.frameSource, () => this.showFrame());
   }
 
   /** The ticker of the animations this canvas starts; replaced after a detach. */
@@ -340,18 +360,24 @@ export class MapCanvasState implements TickerOwner {
     this.rebuildPainter();
   }
 
-  /** Mounts on a canvas: sizes it, listens, wires the gestures and asks for the first frame. */
-  attach(canvas: CanvasElement): void {
+  /**
+   * Mounts on a canvas inside its frame element (the canvas itself when
+   * there is none): sizes it, listens, wires the gestures and asks for the
+   * first frame.
+   */
+  attach(canvas: CanvasElement, frame: FrameElement = canvas): void {
     if (!this.disposed) this.detach();
     this.disposed = false;
     this.canvas = canvas;
     this.context = null;
+    this.kept = null;
+    this.gestureActive = false;
     const env = this.env;
     const camera = this.camera;
 
     if (camera !== null) {
       this.syncReducedMotion(camera);
-      camera.addListener(this.onRepaintNeeded);
+      camera.addListener(this.onCameraMoved);
     }
     if (this.props !== null) this.listenToEditor(this.props.polygonEditController);
     env.tierSource.addListener(this.onLookChanged);
@@ -360,8 +386,8 @@ export class MapCanvasState implements TickerOwner {
       env.darkColorScheme.subscribe(this.onLookChanged),
       env.reducedMotion.subscribe(this.onReducedMotionChanged),
     );
-    this.cleanups.push(env.watchResize(canvas, (size) => this.onResize(size)));
-    this.gestures = env.attachGestures(canvas, this.gestureHandlers);
+    this.cleanups.push(env.watchResize(frame, (size) => this.onResize(size)));
+    this.gestures = env.attachGestures(frame, this.gestureHandlers);
     if (this.props !== null) {
       this.gestures?.detector.configurePolygonEdit(
         this.props.polygonEditController,
@@ -369,9 +395,10 @@ export class MapCanvasState implements TickerOwner {
         this.props.activeFloor,
       );
     }
-    this.takeLayoutSize({ width: canvas.clientWidth, height: canvas.clientHeight });
+    if (this.paintCount === 0) markStartUp('map canvas mounted');
+    this.takeLayoutSize({ width: frame.clientWidth, height: frame.clientHeight });
     if (!this.initialFitDone) this.afterNextFrame(() => this.runInitialFit());
-    this.loop.invalidate();
+    this.invalidateContent();
   }
 
   /** Unmounts: stops this canvas's animations and undoes everything attach did. */
@@ -388,13 +415,14 @@ export class MapCanvasState implements TickerOwner {
     this.pending.clear();
     this.movesAfterRefit = null;
     this.loop.cancelAll();
-    this.camera?.removeListener(this.onRepaintNeeded);
+    this.camera?.removeListener(this.onCameraMoved);
     this.listenToEditor(null);
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.gestures?.detach();
     this.gestures = null;
     this.canvas = null;
     this.context = null;
+    this.kept = null;
   }
 
   /**
@@ -442,18 +470,50 @@ export class MapCanvasState implements TickerOwner {
     const old = this._painter;
     this._painter = next;
     this.restoreScreenSize();
-    if (!this.disposed && (old === null || next.shouldRepaint(old))) this.loop.invalidate();
+    if (!this.disposed && (old === null || next.shouldRepaint(old))) this.invalidateContent();
+  }
+
+  /** Asks for a paint at the next frame that draws the vectors whatever the camera does. */
+  private invalidateContent(): void {
+    this.contentChanged = true;
+    this.loop.invalidate();
+  }
+
+  /** Whether the camera is moving: fingers down, or one of its animations running. */
+  private get cameraMoving(): boolean {
+    return this.gestureActive || (this.camera?.activeAnimation ?? null) !== null;
+  }
+
+  /** The frame's paint: the kept frame moved after the camera when it serves, otherwise a paint. */
+  private showFrame(): void {
+    const kept = this.kept;
+    const camera = this.camera;
+    const style = this.canvas?.style;
+    if (!this.contentChanged && this.cameraMoving && kept !== null && camera !== null && style) {
+      const matrix = kept.matrixFor(camera);
+      if (matrix !== null) {
+        style.transform = cssMatrix(matrix);
+        this.movedFrameCount++;
+        return;
+      }
+    }
+    this.paint();
   }
 
   private paint(): void {
     const canvas = this.canvas;
     const painter = this._painter;
     const size = this.layoutSize;
-    if (this.disposed || canvas === null || painter === null || size === null) return;
+    const camera = this.camera;
+    if (this.disposed || canvas === null || painter === null || size === null || camera === null) return;
     if (!(size.width > 0 && size.height > 0)) return;
+    // Only a canvas that can be moved is drawn beyond the screen.
+    const margin = canvas.style ? frameMargin(size) : 0;
     const ratio = this.pixelRatio;
-    const width = Math.round(size.width * ratio);
-    const height = Math.round(size.height * ratio);
+    const cssWidth = size.width + 2 * margin;
+    const cssHeight = size.height + 2 * margin;
+    const width = Math.round(cssWidth * ratio);
+    const height = Math.round(cssHeight * ratio);
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width; // resizing clears the canvas, which is painted right away
       canvas.height = height;
@@ -462,9 +522,22 @@ export class MapCanvasState implements TickerOwner {
       alpha: false,
     }) as CanvasRenderingContext2D | null);
     if (ctx === null) return;
-    ctx.setTransform(width / size.width, 0, 0, height / size.height, 0, 0);
-    painter.paint(ctx, size);
-    this.paintCount++;
+    const sx = width / cssWidth;
+    const sy = height / cssHeight;
+    ctx.setTransform(sx, 0, 0, sy, margin * sx, margin * sy);
+    painter.paint(ctx, size, margin);
+    if (this.paintCount++ === 0) markStartUp('first map frame drawn');
+    this.contentChanged = false;
+    const kept = new KeptFrame(camera, size, margin);
+    this.kept = kept;
+    const style = canvas.style;
+    if (style) {
+      const w = `${cssWidth}px`;
+      const h = `${cssHeight}px`;
+      if (style.width !== w) style.width = w;
+      if (style.height !== h) style.height = h;
+      style.transform = kept.restingTransform;
+    }
   }
 
   /** Takes a new layout size; false when it is the same or not finite. */
@@ -484,8 +557,12 @@ export class MapCanvasState implements TickerOwner {
 
   // --- listeners -----------------------------------------------------------------
 
-  private readonly onRepaintNeeded = (): void => {
+  private readonly onCameraMoved = (): void => {
     if (!this.disposed) this.loop.invalidate();
+  };
+
+  private readonly onContentChanged = (): void => {
+    if (!this.disposed) this.invalidateContent();
   };
 
   /** The tier or the platform's colour scheme changed: the theme may differ. */
@@ -506,15 +583,22 @@ export class MapCanvasState implements TickerOwner {
 
   private listenToEditor(editor: MapCanvasEditor | null): void {
     if (editor === this.listenedEditor) return;
-    this.listenedEditor?.removeListener(this.onRepaintNeeded);
+    this.listenedEditor?.removeListener(this.onContentChanged);
     this.listenedEditor = editor;
-    editor?.addListener(this.onRepaintNeeded);
+    editor?.addListener(this.onContentChanged);
   }
 
   private readonly gestureHandlers: MapGestureHandlers = {
-    onScaleStart: (details) => this.camera?.onScaleStart(details),
+    onScaleStart: (details) => {
+      this.gestureActive = true;
+      this.camera?.onScaleStart(details);
+    },
     onScaleUpdate: (details) => this.camera?.onScaleUpdate(details),
-    onScaleEnd: (details) => this.camera?.onScaleEnd(details, this),
+    onScaleEnd: (details) => {
+      this.gestureActive = false;
+      this.camera?.onScaleEnd(details, this);
+      this.loop.invalidate(); // draws the vectors unless a glide goes on
+    },
     onTapUp: (details) => this.handleTapUp(details.position),
     onDoubleTapDown: (details) => this.camera?.animateZoomWithFocalPoint(details.position, this),
   };
@@ -592,17 +676,31 @@ function defaultWindowSize(): Size {
   return win === null ? { width: 0, height: 0 } : { width: win.innerWidth, height: win.innerHeight };
 }
 
-function isDomCanvas(canvas: CanvasElement): canvas is HTMLCanvasElement {
-  return typeof (canvas as Partial<HTMLCanvasElement>).addEventListener === 'function';
+function isDomElement(element: FrameElement): element is HTMLElement {
+  return typeof (element as Partial<HTMLElement>).addEventListener === 'function';
 }
 
 // ---------------------------------------------------------------------------
 // The component
 
-const CANVAS_STYLE: CSSProperties = {
-  display: 'block',
+const FRAME_STYLE: CSSProperties = {
+  position: 'relative',
   width: '100%',
   height: '100%',
+  overflow: 'hidden',
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+};
+
+// The canvas's size and transform are set by the state as it paints.
+const CANVAS_STYLE: CSSProperties = {
+  display: 'block',
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  transformOrigin: '0 0',
+  willChange: 'transform',
   touchAction: 'none',
   userSelect: 'none',
   WebkitUserSelect: 'none',
@@ -613,14 +711,19 @@ const CANVAS_STYLE: CSSProperties = {
  * screen renders it on every rebuild with the current values.
  */
 export function MapCanvas(props: MapCanvasProps) {
+  const frameRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [state] = useState(() => new MapCanvasState(props.environment));
   useLayoutEffect(() => {
     state.update(props);
   });
   useLayoutEffect(() => {
-    state.attach(canvasRef.current!);
+    state.attach(canvasRef.current!, frameRef.current!);
     return () => state.detach();
   }, [state]);
-  return <canvas ref={canvasRef} style={CANVAS_STYLE} data-testid="map-canvas" />;
+  return (
+    <div ref={frameRef} style={FRAME_STYLE}>
+      <canvas ref={canvasRef} style={CANVAS_STYLE} data-testid="map-canvas" />
+    </div>
+  );
 }

@@ -1,9 +1,11 @@
 // The panels over the map canvas, in layer order: the controls column, the
 // search bar, the maintenance notice, the room sheet, the route bar and the
-// floating notices. The map screen's layout renders them on every navigation
-// or outline-editor change; the sheet and the column follow the sheet
-// controller on their own.
-import { type CSSProperties, type ReactNode, useContext, useState } from 'react';
+// floating notices, with the guard that turns the browser's back action into
+// the screen's back gesture. The map screen's layout renders them on every
+// navigation or outline-editor change; the sheet and the column follow the
+// sheet controller on their own.
+import { type CSSProperties, type ReactNode, useContext, useEffect, useState } from 'react';
+import { HistoryBackGuard } from './history-back-guard';
 import { AppThemeContext } from '../theme/app-theme';
 import { searchBarHiddenEntry } from './admin-entry';
 import { useAdminTools } from './admin-tools';
@@ -26,6 +28,7 @@ export interface MapPanelsProps {
 }
 
 export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
+  useBackGesture(state);
   const tools = useAdminTools();
   const [hiddenEntry] = useState(() => searchBarHiddenEntry());
   const { isDark } = useContext(AppThemeContext);
@@ -84,7 +87,7 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
           categoryFilter={nav.searchQuery}
           activeFloor={activeFloor}
           metadataOverride={config.metadataOverride}
-          onRoomSelected={state.handleSearchRoomSelected}
+          onRoomSelected={state.handleRoomSelected}
           onOpenSettings={state.handleOpenSettings}
           onSearchFocused={state.handleSearchFocused}
           onSearchClosed={state.handleSearchClosed}
@@ -209,4 +212,22 @@ function SnackbarView({ queue, bottom, left, right }: SnackbarViewProps) {
       )}
     </div>
   );
+}
+
+/** The browser's back action runs the screen's back gesture while the screen has something to undo. */
+function useBackGesture(state: MapScreenState): void {
+  useEffect(() => {
+    const guard = new HistoryBackGuard(state, window.history);
+    const sync = (): void => guard.sync();
+    const onPopState = (): void => guard.onPopState();
+    state.navState.addListener(sync);
+    state.polygonEditController.addListener(sync);
+    window.addEventListener('popstate', onPopState);
+    guard.sync();
+    return () => {
+      state.navState.removeListener(sync);
+      state.polygonEditController.removeListener(sync);
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [state]);
 }

@@ -17,9 +17,7 @@ import type {
 } from '../services/platform-navigation-service';
 import { SheetAnchor } from './cupertino-sheet-controller';
 import {
-  type BackHistory,
   type FocusControl,
-  HistoryBackGuard,
   MapScreenState,
   findBestNodeIndex,
   guidanceWriterReady,
@@ -29,6 +27,7 @@ import {
   routeUnavailableText,
   sheetDimensions,
 } from './map-screen-state';
+import { type BackHistory, HistoryBackGuard } from './history-back-guard';
 import { testRoom } from './panel-fixtures';
 import { type NoticeTimer, SnackbarQueue } from './snackbar-queue';
 
@@ -48,6 +47,8 @@ function room(id: string): Room {
 let focus: FocusControl & { released: number; textFocused: boolean };
 let haptics: string[];
 let frames: ManualFrameSource;
+/** The haptic service's clock, ms; tests step it past the service's rate limit. */
+let hapticClock = 0;
 
 /** A timer run by hand: `fire()` runs the earliest pending callback. */
 class HandTimer implements NoticeTimer {
@@ -74,6 +75,7 @@ function makeState(bundle: { graph?: CSRGraph } = {}): MapScreenState {
       mediumImpact: () => void haptics.push('medium'),
     },
     isLowTier: () => false,
+    clock: () => hapticClock,
   });
   focus = {
     released: 0,
@@ -200,9 +202,13 @@ describe('back gesture', () => {
     expect(state.canPop).toBe(true);
     state.handleRoomSelected(room('room_109'));
     expect(state.canPop).toBe(false);
+    expect(state.sheetController.anchor).toBe(SheetAnchor.collapsed);
+    haptics.length = 0;
+    hapticClock += 1000;
     state.handleBackGesture();
     expect(state.navState.selectedRoom).toBeNull();
-    expect(haptics).toEqual(['light']);
+    expect(state.sheetController.anchor).toBe(SheetAnchor.hidden);
+    expect(haptics[0]).toBe('light');
     expect(state.canPop).toBe(true);
   });
 
@@ -231,6 +237,20 @@ describe('back gesture', () => {
     state.handleBackGesture();
     expect(state.polygonEditController.isEditing).toBe(false);
     expect(state.navState.selectedRoom?.id).toBe('room_109');
+  });
+});
+
+describe('the settings opener', () => {
+  it('opens the sheet unless an outline is edited', () => {
+    const state = makeState();
+    startEditing(state, room('room_109'));
+    state.handleOpenSettings();
+    expect(state.isSettingsOpen).toBe(false);
+    state.handlePolygonCancel();
+    state.handleOpenSettings();
+    expect(state.isSettingsOpen).toBe(true);
+    state.handleSettingsClosed();
+    expect(state.isSettingsOpen).toBe(false);
   });
 });
 

@@ -379,10 +379,6 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     return this._turnGuidance;
   }
 
-  get screen(): ScreenMetrics {
-    return this._screen;
-  }
-
   /** The language of the handlers' texts; Russian once the screen is gone. */
   private get isEnglish(): boolean {
     return !this.disposedFlag && this._lastIsEnglish;
@@ -697,11 +693,6 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     this.cameraController.resetCompass(this);
   };
 
-  /** A search suggestion: ignored while an outline is edited. */
-  readonly handleSearchRoomSelected = (room: Room): void => {
-    if (!this.polygonEditController.isEditing) this.handleRoomSelected(room);
-  };
-
   /** The search field took the focus: the search counts as open unless an outline is edited. */
   readonly handleSearchFocused = (): void => {
     if (!this.polygonEditController.isEditing) this.navState.openSearch();
@@ -832,59 +823,5 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     this.navState.dispose();
     this.notices.dispose();
     super.dispose();
-  }
-}
-
-/** The part of the browser's history that the back guard uses. */
-export interface BackHistory {
-  pushState(data: unknown, unused: string): void;
-  back(): void;
-}
-
-/** The marker of the history entry that holds back gestures on the screen. */
-const BACK_SENTINEL = Object.freeze({ zorvekBackGuard: true });
-
-/**
- * Turns the browser's back action into the screen's back gesture. While the
- * screen has something to undo, one extra history entry stands on top of the
- * page's own; a back action pops it, the screen undoes one level, and the
- * entry is pushed again while more is left to undo. When nothing is left, the
- * extra entry is taken away, so the next back action leaves the page.
- */
-export class HistoryBackGuard {
-  private sentinel = false;
-  private removing = false;
-
-  constructor(
-    private readonly state: Pick<MapScreenState, 'canPop' | 'handleBackGesture'>,
-    private readonly history: BackHistory,
-  ) {}
-
-  /** Brings the extra entry in line with the screen; call after every change of the screen. */
-  sync(): void {
-    if (this.removing) return;
-    const holdBack = !this.state.canPop;
-    if (holdBack && !this.sentinel) {
-      this.history.pushState(BACK_SENTINEL, '');
-      this.sentinel = true;
-    } else if (!holdBack && this.sentinel) {
-      this.removing = true;
-      this.history.back();
-    }
-  }
-
-  /** The browser went back one entry. */
-  onPopState(): void {
-    if (this.removing) {
-      // The entry this guard took away itself.
-      this.removing = false;
-      this.sentinel = false;
-      this.sync();
-      return;
-    }
-    if (!this.sentinel) return;
-    this.sentinel = false;
-    this.state.handleBackGesture();
-    this.sync();
   }
 }

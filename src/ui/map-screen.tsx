@@ -3,8 +3,10 @@
 // the screen re-renders from its version and the layout from the navigation
 // state's and the outline editor's.
 import {
+  Component,
   type CSSProperties,
   lazy,
+  type ReactNode,
   Suspense,
   useContext,
   useEffect,
@@ -23,7 +25,7 @@ import { AdaptiveSafeAreaInsets, readSafeAreaMediaInfo, watchSafeAreaMediaInfo }
 import { AppThemeContext } from '../theme/app-theme';
 import { useAdminTools } from './admin-tools';
 import { adminSectionRenderer, useAdminStartUp } from './map-screen-admin-layer';
-import { HistoryBackGuard, MapScreenState, type ScreenMetrics } from './map-screen-state';
+import { MapScreenState, type ScreenMetrics } from './map-screen-state';
 import { LazySettingsSheet } from './settings-sheet-lazy';
 import type { MapBundle } from './start-up';
 import { EventSourceNotifier, prefersReducedMotion } from '../platform/media-query';
@@ -87,7 +89,6 @@ export function MapScreen(props: MapScreenProps) {
   );
   useNotifier(state);
   useDisposeOnUnmount(state);
-  useBackGesture(state);
   // Both chains start after the first frame, persistence and sync first; neither waits for the other.
   useAdminStartUp(state.admin);
   useBridgeChainAfterFirstFrame(state);
@@ -121,7 +122,7 @@ export function MapScreen(props: MapScreenProps) {
       <MapLayout state={state} metrics={metrics} isDark={theme.isDark} themeMode={props.themeMode} />
       {state.isSettingsOpen &&
         createPortal(
-          <Suspense fallback={null}>
+          <OnDemand>
             <LazySettingsSheet
               themeMode={props.themeMode}
               onThemeModeChanged={props.onThemeModeChanged}
@@ -132,11 +133,27 @@ export function MapScreen(props: MapScreenProps) {
               isDark={theme.isDark}
               renderAdminSection={adminSectionRenderer(adminTools, state.handleSettingsClosed)}
             />
-          </Suspense>,
+          </OnDemand>,
           document.body,
         )}
     </div>
   );
+}
+
+/**
+ * A part of the screen whose code loads on demand: nothing until it is there,
+ * and nothing when it cannot be loaded, so the map stays on screen.
+ */
+class OnDemand extends Component<{ readonly children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : <Suspense fallback={null}>{this.props.children}</Suspense>;
+  }
 }
 
 /** The host bridge chain starts once per process, whatever React's development mode mounts twice. */
@@ -167,24 +184,6 @@ function useDisposeOnUnmount(state: MapScreenState): void {
       queueMicrotask(() => {
         if (mounts.current === 0) state.dispose();
       });
-    };
-  }, [state]);
-}
-
-/** The browser's back action runs the screen's back gesture while the screen has something to undo. */
-function useBackGesture(state: MapScreenState): void {
-  useEffect(() => {
-    const guard = new HistoryBackGuard(state, window.history);
-    const sync = (): void => guard.sync();
-    const onPopState = (): void => guard.onPopState();
-    state.navState.addListener(sync);
-    state.polygonEditController.addListener(sync);
-    window.addEventListener('popstate', onPopState);
-    guard.sync();
-    return () => {
-      state.navState.removeListener(sync);
-      state.polygonEditController.removeListener(sync);
-      window.removeEventListener('popstate', onPopState);
     };
   }, [state]);
 }
@@ -241,9 +240,9 @@ function MapLayout({ state, metrics, isDark, themeMode }: MapLayoutProps) {
           polygonEditController={state.polygonEditController}
         />
       </div>
-      <Suspense fallback={null}>
+      <OnDemand>
         <MapPanels state={state} metrics={metrics} maintenance={maintenance} />
-      </Suspense>
+      </OnDemand>
       <div style={VISUALLY_HIDDEN} aria-live="polite" data-testid="map-announcement">
         {announcement(isEnglish, room?.effectiveTitle ?? null, found ? (guidance?.summary ?? '') : null)}
       </div>

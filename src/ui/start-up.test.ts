@@ -207,13 +207,22 @@ describe('reading an asset', () => {
     expect(requests).toEqual([
       {
         url: `https://school.test/map/${MAP}`,
-        init: { mode: 'same-origin', credentials: 'same-origin', signal: expect.any(AbortSignal) },
+        init: { mode: 'cors', credentials: 'same-origin', signal: expect.any(AbortSignal) },
       },
     ]);
     await expect(
       readJsonObjectAsset(['//elsewhere.test/map.json'], { baseUrl: BASE, fetcher }, 'building map'),
     ).rejects.toThrow('not an asset of http://school.test');
     expect(requests).toHaveLength(1);
+
+    // An answer that a redirect brought from another origin is not the asset.
+    const redirected = (async () =>
+      Object.defineProperty(json('{}')(), 'url', {
+        value: 'https://elsewhere.test/map.json',
+      })) as typeof fetch;
+    await expect(
+      readJsonObjectAsset([MAP], { baseUrl: BASE, fetcher: redirected }, 'building map'),
+    ).rejects.toThrow(`${MAP}: redirected away from http://school.test`);
   });
 });
 

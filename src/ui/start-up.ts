@@ -7,6 +7,7 @@ import { CompactBuildingMap } from '../models/compact-geometry';
 import { CSRGraph } from '../models/graph-node';
 import { isJsonObject, type JsonObject } from '../platform/json';
 import { truncateToInt } from '../platform/math';
+import { markStartUp } from '../platform/start-marks';
 import { CompactAStarRouter } from '../routing/a-star-router';
 import { SearchEngine } from '../search/search-engine';
 import type { Room } from '../models/room';
@@ -35,7 +36,10 @@ export interface MapBundle {
 /** The bundle as start-up loaded it; each part is null after its step failed. */
 export type InitialMapData = { readonly [K in keyof MapBundle]: MapBundle[K] | null };
 
-const ASSET_REQUEST: RequestInit = { mode: 'same-origin', credentials: 'same-origin' };
+// The mode of the page's preload hints for the shipped assets, so the early
+// requests take over their answers. Only the app's own origin is asked, and
+// an answer that a redirect brought from elsewhere is refused below.
+const ASSET_REQUEST: RequestInit = { mode: 'cors', credentials: 'same-origin' };
 
 /** Where the assets come from. */
 export interface AssetSource {
@@ -93,6 +97,9 @@ async function readResponse(
   signal: AbortSignal,
 ): Promise<string> {
   const response = await fetcher(url.href, { ...ASSET_REQUEST, signal });
+  if (response.url !== '' && new URL(response.url).origin !== url.origin) {
+    throw new Error(`${path}: redirected away from ${url.origin}`);
+  }
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   const contentType = response.headers.get('content-type');
   if (contentType !== null && contentType !== '' && !isJsonMediaType(mediaTypeOf(contentType))) {
@@ -155,7 +162,9 @@ export async function readJsonObjectAsset(
     }
   }
   if (text === null) throw lastError;
+  markStartUp(`${what} read`);
   const decoded: unknown = JSON.parse(text);
+  markStartUp(`${what} parsed`);
   if (!isJsonObject(decoded)) throw new TypeError(`${what}: the top level is not a JSON object`);
   return decoded;
 }
@@ -193,17 +202,20 @@ export async function loadInitialMapData(options: MapDataOptions): Promise<Initi
   try {
     const mapJson = await readJsonObjectAsset(MAP_ASSETS, options, 'building map');
     buildingMap = CompactBuildingMap.fromJson(mapJson);
+    markStartUp('building map built');
 
     try {
       const graphJson = await readJsonObjectAsset(GRAPH_ASSETS, options, 'navigation graph');
       graph = CSRGraph.fromJson(graphJson);
       router = makeRouter(graph);
+      markStartUp('navigation graph built');
     } catch {
       // No router; the graph stays when only the router could not be made.
       router = null;
     }
 
     searchEngine = indexRooms(buildingMap.allRooms);
+    markStartUp('rooms indexed');
   } catch (error) {
     // The search engine was not made; the root puts the empty one in its place.
     log(initialMapDataErrorLine(error));
@@ -260,6 +272,8 @@ export interface StartUpOptions extends MapDataOptions {
 export async function runStartUp(options: StartUpOptions): Promise<InitialMapData> {
   options.applyEdgeToEdge();
   await applyDeviceCapabilities(options.channel, options.tier);
+  markStartUp('device capabilities');
   await options.tier.loadSettings();
+  markStartUp('quality mode read');
   return loadInitialMapData(options);
 }
