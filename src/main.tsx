@@ -3,7 +3,6 @@
 // capabilities, the quality mode, the building map, the navigation graph and
 // the room index. Then the root view starts.
 import { StrictMode } from 'react';
-import { AdminSecurityService } from './admin/admin-security-service';
 import { createRoot } from 'react-dom/client';
 import { BrowserHost } from './host/browser-host';
 import { platformChannel } from './host/channel-names';
@@ -11,7 +10,6 @@ import { MethodChannel, setNativeHost } from './platform/channels';
 import { registerServiceWorker } from './platform/service-worker';
 import { markStartUp } from './platform/start-marks';
 import { GraphicsTierManager } from './theme/graphics-tier';
-import { setAdminServiceProvider } from './ui/admin-service-port';
 import { ZorvekMapApp } from './ui/app-root';
 import { NavigationStateManager } from './ui/navigation-state';
 import { GRAPH_ASSETS, MAP_ASSETS, runStartUp, startAssetFetches } from './ui/start-up';
@@ -24,8 +22,6 @@ async function main(): Promise<void> {
   // The host must be in place before any channel is used.
   setNativeHost(new BrowserHost());
   registerServiceWorker();
-  // The administrator panels and the hidden entry talk to the one security service.
-  setAdminServiceProvider(() => AdminSecurityService.instance);
   // The two shipped assets are requested now and read in their turn below.
   const fetcher = startAssetFetches(appBaseUrl, [MAP_ASSETS[0]!, GRAPH_ASSETS[0]!]);
 

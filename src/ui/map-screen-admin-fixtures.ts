@@ -8,7 +8,7 @@ import { SearchEngine } from '../search/search-engine';
 import type { AppVersionPolicy } from '../sync/app-version-policy';
 import { OTASyncManager } from '../sync/ota-sync-manager';
 import { sampleMap } from './admin-test-fixtures';
-import { type AdminHooksHost, MapScreenAdminHooks } from './map-screen-admin';
+import { type AdminHooksHost, type AdminHooksOptions, MapScreenAdminHooks } from './map-screen-admin';
 import { NavigationStateManager } from './navigation-state';
 
 export const baseEngine = SearchEngine.fromRooms(sampleMap.allRooms);
@@ -38,7 +38,7 @@ export interface Screen {
   readonly prompts: AppVersionPolicy[];
 }
 
-export function screen(rig: TestRig = testRig()): Screen {
+export function screen(rig: TestRig = testRig(), options: Partial<AdminHooksOptions> = {}): Screen {
   const clearedFloors: number[] = [];
   const prompts: AppVersionPolicy[] = [];
   const navState = new NavigationStateManager(sampleMap.floors.keys(), () => {});
@@ -81,6 +81,7 @@ export function screen(rig: TestRig = testRig()): Screen {
     otaSyncManager: new OTASyncManager({ fetch: rig.server.fetch }),
     promptUpdate: (policy) => prompts.push(policy),
     clearFloorCaches: (id) => clearedFloors.push(id),
+    ...options,
   });
   return { hooks, host, rig, clearedFloors, prompts };
 }

@@ -256,6 +256,23 @@ describe('start-up chain', () => {
 });
 
 describe('session changes', () => {
+  it('moves the session listener to the service the chain loads', async () => {
+    const rig = testRig({}, { serverBaseUrl: '' });
+    const standIn = testRig({}, { serverBaseUrl: '' }).service;
+    let current = standIn;
+    const s = screen(rig, {
+      service: () => current,
+      loadService: async () => void (current = rig.service),
+    });
+    s.hooks.subscribeToAuth();
+    await s.hooks.initializePersistenceAndSync();
+    const before = s.host.rebuilds;
+    rig.service.notifyListeners();
+    expect(s.host.rebuilds).toBe(before + 1);
+    standIn.notifyListeners();
+    expect(s.host.rebuilds).toBe(before + 1);
+  });
+
   it('rebuilds on every notification while subscribed, and opens the tools only when signed in', () => {
     const s = screen();
     const unsubscribe = s.hooks.subscribeToAuth();

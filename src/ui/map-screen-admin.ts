@@ -13,12 +13,11 @@ import { AdminView } from '../models/admin-view';
 import type { CompactBuildingMap } from '../models/compact-geometry';
 import type { Door } from '../models/door';
 import type { Room } from '../models/room';
-import { IndexedDbFileSystem } from '../platform/indexeddb-file-system';
 import { MapCanvasPainter } from '../render/map-canvas-painter';
 import type { PolygonEditController } from '../render/polygon-edit-controller';
 import { SearchEngine } from '../search/search-engine';
 import type { AppVersionPolicy } from '../sync/app-version-policy';
-import { OTASyncManager } from '../sync/ota-sync-manager';
+import type { OTASyncManager } from '../sync/ota-sync-manager';
 import type { NavigationStateManager } from './navigation-state';
 
 /** Where the content manifest lies under the server's base address. */
@@ -72,7 +71,9 @@ export interface AdminHooksHost {
 
 export interface AdminHooksOptions {
   readonly service: () => AdminHooksService;
-  /** The content sync; by default one that commits to the origin's storage. */
+  /** Loads the service before the start-up chain uses it; `service` gives the loaded one afterwards. */
+  readonly loadService?: () => Promise<void>;
+  /** The content sync; by default one that commits to the origin's storage, loaded with the chain. */
   readonly otaSyncManager?: OTASyncManager;
   /** Shows the update dialog the policy asks for; not waited for. */
   readonly promptUpdate?: (policy: AppVersionPolicy) => unknown;
@@ -88,8 +89,17 @@ export function findRoomInBuilding(map: CompactBuildingMap, roomId: string): Roo
   return null;
 }
 
+/** The content sync on the origin's storage; its code loads only when the start-up chain gets to it. */
+async function loadContentSync(): Promise<OTASyncManager> {
+  const [{ OTASyncManager }, { IndexedDbFileSystem }] = await Promise.all([
+    import('../sync/ota-sync-manager'),
+    import('../platform/indexeddb-file-system'),
+  ]);
+  return new OTASyncManager({ fileSystem: new IndexedDbFileSystem() });
+}
+
 export class MapScreenAdminHooks {
-  readonly otaSyncManager: OTASyncManager;
+  private contentSync: OTASyncManager | null;
 
   private _adminConfig = AdminConfig.defaults;
   private _adminView = AdminView.ofConfig(this._adminConfig);
@@ -98,6 +108,9 @@ export class MapScreenAdminHooks {
   private _editingRoom: Room | null = null;
 
   private readonly service: () => AdminHooksService;
+  private readonly loadService: () => Promise<void>;
+  /** The service the session listener is on, if any. */
+  private listenedService: AdminHooksService | null = null;
   private readonly promptUpdate: (policy: AppVersionPolicy) => unknown;
   private readonly clearFloorCaches: (floorId: number) => void;
 
@@ -106,8 +119,8 @@ export class MapScreenAdminHooks {
     options: AdminHooksOptions,
   ) {
     this.service = options.service;
-    this.otaSyncManager =
-      options.otaSyncManager ?? new OTASyncManager({ fileSystem: new IndexedDbFileSystem() });
+    this.loadService = options.loadService ?? (() => Promise.resolve());
+    this.contentSync = options.otaSyncManager ?? null;
     this.promptUpdate = options.promptUpdate ?? (() => undefined);
     this.clearFloorCaches = options.clearFloorCaches ?? ((id) => MapCanvasPainter.clearCachesForFloor(id));
     this._effectiveBuildingMap = host.baseMap.applyAdminConfig(this._adminConfig);
@@ -322,11 +335,16 @@ export class MapScreenAdminHooks {
     this.host.rebuild();
   };
 
-  /** Listens to the service until the returned function is called. */
+  /** Listens to the service (and, once loaded, to the loaded one) until the returned function is called. */
   subscribeToAuth(): () => void {
-    const service = this.service();
-    service.addListener(this.onAdminAuthChanged);
-    return () => service.removeListener(this.onAdminAuthChanged);
+    this.listenTo(this.service());
+    return () => this.listenTo(null);
+  }
+
+  private listenTo(service: AdminHooksService | null): void {
+    this.listenedService?.removeListener(this.onAdminAuthChanged);
+    this.listenedService = service;
+    service?.addListener(this.onAdminAuthChanged);
   }
 
   /** A hidden login succeeded: the administrator tools show inline. */
@@ -344,7 +362,9 @@ export class MapScreenAdminHooks {
    * reject, which ends it before the manifest check.
    */
   async initializePersistenceAndSync(): Promise<void> {
+    await this.loadService();
     const service = this.service();
+    if (this.listenedService !== null && this.listenedService !== service) this.listenTo(service);
     await service.initialize();
     const cached = await service.loadCachedAdminConfig();
     if (cached !== null && !this.host.isDisposed) this.applyConfig(cached);
@@ -369,7 +389,8 @@ export class MapScreenAdminHooks {
         service.syncAdminConfigWithServer(merged).catch(() => {});
       }
     }
-    const result = await this.otaSyncManager.checkAndUpdate(base + MANIFEST_PATH);
+    this.contentSync ??= await loadContentSync();
+    const result = await this.contentSync.checkAndUpdate(base + MANIFEST_PATH);
     const policy = result.appVersionPolicy;
     if (policy !== null && !this.host.isDisposed) void this.promptUpdate(policy);
   }

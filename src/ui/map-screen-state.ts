@@ -3,7 +3,6 @@
 // from it, and the handlers that views and the back gesture call. It is a
 // plain object made once per mounted screen; its handlers run synchronously
 // and the screen re-renders from its version.
-import { AdminSecurityService } from '../admin/admin-security-service';
 import type { AdminConfig, MaintenanceBreakConfig } from '../models/admin-config';
 import type { AdminView } from '../models/admin-view';
 import type { CompactBuildingMap } from '../models/compact-geometry';
@@ -26,7 +25,7 @@ import type { AppVersionPolicy } from '../sync/app-version-policy';
 import type { OTASyncManager } from '../sync/ota-sync-manager';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { type EdgeInsets, zeroEdgeInsets } from './adaptive-safe-area';
-import { AppUpdateManager, createDialogContext } from './app-update-dialog';
+import { currentAdminService, loadAdminSecurityService } from './admin-service-loader';
 import { CupertinoSheetController, SheetAnchor } from './cupertino-sheet-controller';
 import type { ExternalTriggerTarget } from './external-triggers';
 import { type AdminHooksHost, type AdminHooksService, MapScreenAdminHooks } from './map-screen-admin';
@@ -86,7 +85,7 @@ export const browserFocus: FocusControl = {
 export interface MapScreenServices {
   readonly haptics?: HapticFeedbackService;
   readonly focus?: FocusControl;
-  /** The administrator security service; the page's one by default. */
+  /** The administrator security service; the page's one by default, loaded with the start-up chain. */
   readonly adminService?: () => AdminHooksService;
   /** The content sync of the start-up chain. */
   readonly otaSyncManager?: OTASyncManager;
@@ -264,6 +263,12 @@ export interface CanvasInputs {
   readonly cameraRequest: CameraRequest | null;
 }
 
+/** Shows the update dialog the policy asks for; the dialogs' code loads only when a policy comes. */
+async function promptUpdate(policy: AppVersionPolicy): Promise<void> {
+  const { AppUpdateManager, createDialogContext } = await import('./app-update-dialog');
+  await AppUpdateManager.checkAndPrompt(createDialogContext(), policy);
+}
+
 export class MapScreenState extends ChangeNotifier implements TickerOwner {
   readonly navState: NavigationStateManager;
   readonly cameraController: MapCameraController;
@@ -307,10 +312,10 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
 
     // Reads only the base map and engine while constructed; the controllers below come after it.
     this.admin = new MapScreenAdminHooks(MapScreenState.adminHostOf(this), {
-      service: services.adminService ?? (() => AdminSecurityService.instance),
+      service: services.adminService ?? currentAdminService,
+      loadService: services.adminService ? undefined : loadAdminSecurityService,
       otaSyncManager: services.otaSyncManager,
-      promptUpdate:
-        services.promptUpdate ?? ((policy) => AppUpdateManager.checkAndPrompt(createDialogContext(), policy)),
+      promptUpdate: services.promptUpdate ?? promptUpdate,
     });
     this.cameraController = new MapCameraController();
     this.polygonEditController = new PolygonEditController();
