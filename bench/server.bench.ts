@@ -48,10 +48,10 @@ interface LoadResult {
 }
 
 /** One load run, in a process of its own. */
-async function load(name: string, spec: { url: string; headers?: Record<string, string>; token?: string }) {
+async function load(name: string, plan: { url: string; headers?: Record<string, string>; token?: string }) {
   const child = spawnTsx([
     'bench/server/load.ts',
-    JSON.stringify({ connections: CONNECTIONS, seconds: SECONDS, ...spec }),
+    JSON.stringify({ connections: CONNECTIONS, seconds: SECONDS, ...plan }),
   ]);
   let out = '';
   child.stdout!.on('data', (c: Buffer) => (out += c.toString()));

@@ -4,7 +4,7 @@
 import { createHmac } from 'node:crypto';
 import autocannon from 'autocannon';
 
-interface Spec {
+interface LoadPlan {
   url: string;
   connections: number;
   seconds: number;
@@ -13,7 +13,7 @@ interface Spec {
   token?: string;
 }
 
-const spec = JSON.parse(process.argv[2]!) as Spec;
+const plan = JSON.parse(process.argv[2]!) as LoadPlan;
 let sent = 0;
 /** Pushes set up and not yet answered, and the last one answered 2xx. */
 const pending = new Set<number>();
@@ -40,12 +40,12 @@ function signedPush(token: string, apiPath: string, n: number) {
   };
 }
 
-const token = spec.token;
+const token = plan.token;
 const result = await autocannon({
-  url: spec.url,
-  connections: spec.connections,
-  duration: spec.seconds,
-  headers: spec.headers,
+  url: plan.url,
+  connections: plan.connections,
+  duration: plan.seconds,
+  headers: plan.headers,
   requests: token
     ? [
         {
@@ -54,7 +54,7 @@ const result = await autocannon({
             const n = sent++;
             pending.add(n);
             (context as { n?: number }).n = n;
-            return { ...req, ...signedPush(token, new URL(spec.url).pathname, n) };
+            return { ...req, ...signedPush(token, new URL(plan.url).pathname, n) };
           },
           onResponse: (status, _body, context) => {
             const n = (context as { n: number }).n;

@@ -30,6 +30,7 @@ import { LazySettingsSheet } from './settings-sheet-lazy';
 import type { MapBundle } from './start-up';
 import { EventSourceNotifier, prefersReducedMotion } from '../platform/media-query';
 import { useNotifier } from './use-notifier';
+import { VISUALLY_HIDDEN } from './visually-hidden';
 
 // The panels over the map load as their own chunk: the first map frame does
 // not wait for them, and they follow it a moment later.
@@ -64,18 +65,6 @@ const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** Floating panels are at most this wide, centred. */
 export const MAX_PANEL_WIDTH = 640;
-
-const VISUALLY_HIDDEN: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-};
 
 export function MapScreen(props: MapScreenProps) {
   const [state] = useState(

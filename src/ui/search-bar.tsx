@@ -22,6 +22,7 @@ import { AppThemeContext } from '../theme/app-theme';
 import { GraphicsTierManager } from '../theme/graphics-tier';
 import { CloseIcon, PANEL_SHADOW, SearchIcon, SettingsIcon } from './panel-icons';
 import { useNotifier } from './use-notifier';
+import { VISUALLY_HIDDEN } from './visually-hidden';
 
 /** The category filter that means no filter. */
 const ALL_CATEGORIES = 'Все';
@@ -314,18 +315,6 @@ const ICON_BUTTON: CSSProperties = {
   borderRadius: '50%',
   background: 'none',
   cursor: 'pointer',
-};
-
-const VISUALLY_HIDDEN: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
 };
 
 /** Keeps the field focused while a control of the bar is pressed. */
