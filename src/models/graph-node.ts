@@ -140,9 +140,30 @@ function withoutRoomPrefix(text: string): string {
 }
 
 /** The textual form of the first present key's value, or null. */
+// The keys read from every node and edge, in the order they are tried.
+const ID_KEYS = ['id'];
+const FLOOR_KEYS = ['floor'];
+const X_KEYS = ['x'];
+const Y_KEYS = ['y'];
+const NODE_TYPE_KEYS = ['type', 'node_type'];
+const ROOM_KEYS = ['roomId', 'room_id', 'associated_entity_id'];
+const STAIR_KEYS = ['stairId', 'stairwell_id'];
+const STEP_KEYS = ['step_count', 'stepCount', 'steps_count'];
+const STAIR_TYPE_KEYS = ['stair_type', 'stairType'];
+const SOURCE_KEYS = ['source', 'from'];
+const TARGET_KEYS = ['target', 'to'];
+const WEIGHT_KEYS = ['weight_meters', 'distance', 'weight'];
+const EDGE_TYPE_KEYS = ['edge_type', 'type'];
+const DOOR_KEYS = ['doorId', 'door_id'];
+
 function textAt(obj: JsonObject, keys: readonly string[]): string | null {
-  const entry = firstPresentEntry(obj, keys);
-  return entry ? textOf(entry[1]) : null;
+  // A loop of its own rather than firstPresentEntry: this runs several
+  // times per node and edge, and the entry pair would be garbage at once.
+  for (let k = 0; k < keys.length; k++) {
+    const v = obj[keys[k]!];
+    if (v !== null && v !== undefined) return textOf(v);
+  }
+  return null;
 }
 
 /**
@@ -377,14 +398,14 @@ export class CSRGraph {
     for (let j = 0; j < edgeList.length; j++) {
       const edgeWhere = `graph edge #${j}`;
       const obj = expectObject(edgeList[j], `edges[${j}]`, where);
-      const source = idIndex.get(textAt(obj, ['source', 'from']) ?? 'null');
-      const target = idIndex.get(textAt(obj, ['target', 'to']) ?? 'null');
+      const source = idIndex.get(textAt(obj, SOURCE_KEYS) ?? 'null');
+      const target = idIndex.get(textAt(obj, TARGET_KEYS) ?? 'null');
       if (source === undefined || target === undefined) continue;
 
-      const weightEntry = firstPresentEntry(obj, ['weight_meters', 'distance', 'weight']);
+      const weightEntry = firstPresentEntry(obj, WEIGHT_KEYS);
       const weight = weightEntry ? expectNumber(weightEntry[1], weightEntry[0], edgeWhere) : 1.0;
-      const type = edgeTypeCode(textAt(obj, ['edge_type', 'type']) ?? 'corridor');
-      let doorId = textAt(obj, ['doorId', 'door_id']);
+      const type = edgeTypeCode(textAt(obj, EDGE_TYPE_KEYS) ?? 'corridor');
+      let doorId = textAt(obj, DOOR_KEYS);
       if (doorId === '') doorId = null;
       let access: DoorAccessClass;
       if (emergencyFlag(obj)) {
@@ -455,24 +476,24 @@ function singleDoorOf(roomId: string | null, roomDoors: ReadonlyMap<string, Set<
 }
 
 function readNode(obj: JsonObject, where: string): GraphNode {
-  const id = textAt(obj, ['id']) ?? 'null';
+  const id = textAt(obj, ID_KEYS) ?? 'null';
 
-  const floorEntry = firstPresentEntry(obj, ['floor']);
+  const floorEntry = firstPresentEntry(obj, FLOOR_KEYS);
   const floor = floorEntry ? truncateToInt(expectNumber(floorEntry[1], 'floor', where)) : 1;
-  const xEntry = firstPresentEntry(obj, ['x']);
+  const xEntry = firstPresentEntry(obj, X_KEYS);
   const x = xEntry ? expectNumber(xEntry[1], 'x', where) : 0;
-  const yEntry = firstPresentEntry(obj, ['y']);
+  const yEntry = firstPresentEntry(obj, Y_KEYS);
   const y = yEntry ? expectNumber(yEntry[1], 'y', where) : 0;
 
-  const typeText = textAt(obj, ['type', 'node_type']);
+  const typeText = textAt(obj, NODE_TYPE_KEYS);
   const type = typeText === null ? NodeType.corridorWaypoint : NodeType.fromString(typeText);
-  const roomId = textAt(obj, ['roomId', 'room_id', 'associated_entity_id']);
-  const stairId = textAt(obj, ['stairId', 'stairwell_id']);
+  const roomId = textAt(obj, ROOM_KEYS);
+  const stairId = textAt(obj, STAIR_KEYS);
 
-  const stepEntry = firstPresentEntry(obj, ['step_count', 'stepCount', 'steps_count']);
+  const stepEntry = firstPresentEntry(obj, STEP_KEYS);
   const stepCount = stepEntry ? expectInteger(stepEntry[1], stepEntry[0], where) : null;
 
-  let stairType = textAt(obj, ['stair_type', 'stairType']);
+  let stairType = textAt(obj, STAIR_TYPE_KEYS);
   if (stairType === null) {
     if (type === NodeType.stairFlight) stairType = 'stair_flight';
     else if (type === NodeType.rampWaypoint) stairType = 'ramp';

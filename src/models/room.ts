@@ -197,36 +197,27 @@ export class Room {
     const props = isJsonObject(json['properties']) ? json['properties'] : null;
     const lookup = (keys: readonly string[]): [string, unknown] | null =>
       firstPresentEntry(json, keys) ?? firstPresentEntry(props, keys);
-    const text = (keys: readonly string[]): string | null => {
-      const entry = lookup(keys);
-      return entry === null ? null : textOf(entry[1]);
-    };
-    const topText = (keys: readonly string[]): string | null => {
-      const entry = firstPresentEntry(json, keys);
-      return entry === null ? null : textOf(entry[1]);
-    };
 
-    const floorEntry = lookup(['floor', 'floor_id', 'floorId']);
+    const floorValue = roomValue(json, props, FLOOR_KEYS);
     let roomFloor = floor;
-    if (floorEntry !== null) {
-      const parsed = integerOf(floorEntry[1]);
+    if (floorValue !== undefined) {
+      const parsed = integerOf(floorValue);
       if (parsed !== null) roomFloor = parsed;
     }
 
-    const roomNumber = trimText(text(['roomNumber', 'room_number', 'code', 'code ']) ?? '');
-    let id = trimText(text(['id', 'roomId', 'room_id']) ?? '');
+    const roomNumber = trimText(textOrNull(roomValue(json, props, NUMBER_KEYS)) ?? '');
+    let id = trimText(textOrNull(roomValue(json, props, ID_KEYS)) ?? '');
     if (id === '') id = roomNumber !== '' ? roomNumber : `room_${roomFloor}_${index}`;
     const where = `room "${id}"`;
 
-    const categoryText = text(['category', 'type']);
-    const customCategoryText = topText(['customCategory', 'custom_category']);
-    const stepEntry = lookup(['step_count', 'stepCount']);
-    const capacityEntry = firstPresentEntry(json, ['customCapacity', 'custom_capacity']);
-    const closedEntry = firstPresentEntry(json, ['isClosed', 'is_closed']);
+    const categoryText = textOrNull(roomValue(json, props, CATEGORY_KEYS));
+    const customCategoryText = textOrNull(valueIn(json, CUSTOM_CATEGORY_KEYS));
+    const stepValue = roomValue(json, props, STEP_KEYS);
+    const capacityValue = valueIn(json, CAPACITY_KEYS);
 
     const points = extractPolygonPoints(json);
-    const [minX, minY, maxX, maxY] = readBounds(lookup(['bounds'])?.[1]) ?? boundsOf(points);
-    const centroid = lookup(['centroid'])?.[1];
+    const [minX, minY, maxX, maxY] = readBounds(roomValue(json, props, BOUNDS_KEYS)) ?? boundsOf(points);
+    const centroid = roomValue(json, props, CENTROID_KEYS);
     const [centroidX, centroidY] =
       Array.isArray(centroid) &&
       centroid.length >= 2 &&
@@ -238,7 +229,7 @@ export class Room {
     return new Room({
       id,
       roomNumber,
-      name: text(['name', 'title']) ?? '',
+      name: textOrNull(roomValue(json, props, NAME_KEYS)) ?? '',
       category: RoomCategory.fromString(categoryText ?? ''),
       floor: roomFloor,
       minX,
@@ -247,22 +238,22 @@ export class Room {
       maxY,
       centroidX,
       centroidY,
-      doorIds: textList(lookup(['door_ids', 'doorIds']), where),
-      portalNodeId: text(['portalNodeId', 'portal_node_id']) ?? '',
-      description: text(['description']),
-      tags: textList(lookup(['tags']), where),
-      stepCount: stepEntry === null ? null : integerOf(stepEntry[1]),
+      doorIds: textList(lookup(DOOR_IDS_KEYS), where),
+      portalNodeId: textOrNull(roomValue(json, props, PORTAL_KEYS)) ?? '',
+      description: textOrNull(roomValue(json, props, DESCRIPTION_KEYS)),
+      tags: textList(lookup(TAGS_KEYS), where),
+      stepCount: stepValue === undefined ? null : integerOf(stepValue),
       vertexOffset,
       vertexCount,
-      isClosed: closedEntry !== null && closedEntry[1] === true,
-      closureReason: topText(['closureReason', 'closure_reason']),
-      customTitle: topText(['customTitle', 'custom_title']),
+      isClosed: valueIn(json, CLOSED_KEYS) === true,
+      closureReason: textOrNull(valueIn(json, CLOSURE_REASON_KEYS)),
+      customTitle: textOrNull(valueIn(json, CUSTOM_TITLE_KEYS)),
       customCategory: customCategoryText === null ? null : RoomCategory.fromString(customCategoryText),
-      customTeacher: topText(['customTeacher', 'custom_teacher']),
-      customClasses: topText(['customClasses', 'custom_classes']),
-      customDescription: topText(['customDescription', 'custom_description']),
-      customNumber: topText(['customNumber', 'custom_number']),
-      customCapacity: capacityEntry === null ? null : integerOf(capacityEntry[1]),
+      customTeacher: textOrNull(valueIn(json, CUSTOM_TEACHER_KEYS)),
+      customClasses: textOrNull(valueIn(json, CUSTOM_CLASSES_KEYS)),
+      customDescription: textOrNull(valueIn(json, CUSTOM_DESCRIPTION_KEYS)),
+      customNumber: textOrNull(valueIn(json, CUSTOM_NUMBER_KEYS)),
+      customCapacity: capacityValue === undefined ? null : integerOf(capacityValue),
     });
   }
 
@@ -449,6 +440,50 @@ function integerOf(value: unknown): number | null {
 }
 
 /** The texts of a present list value; an absent one is empty, anything but a list is an error. */
+// The keys a room is read from, in the order they are tried; module
+// constants, like the helpers below, so that reading a room allocates no
+// key lists, closures or entry pairs.
+const FLOOR_KEYS = ['floor', 'floor_id', 'floorId'];
+const NUMBER_KEYS = ['roomNumber', 'room_number', 'code', 'code '];
+const ID_KEYS = ['id', 'roomId', 'room_id'];
+const CATEGORY_KEYS = ['category', 'type'];
+const CUSTOM_CATEGORY_KEYS = ['customCategory', 'custom_category'];
+const STEP_KEYS = ['step_count', 'stepCount'];
+const CAPACITY_KEYS = ['customCapacity', 'custom_capacity'];
+const CLOSED_KEYS = ['isClosed', 'is_closed'];
+const BOUNDS_KEYS = ['bounds'];
+const CENTROID_KEYS = ['centroid'];
+const NAME_KEYS = ['name', 'title'];
+const DOOR_IDS_KEYS = ['door_ids', 'doorIds'];
+const PORTAL_KEYS = ['portalNodeId', 'portal_node_id'];
+const DESCRIPTION_KEYS = ['description'];
+const TAGS_KEYS = ['tags'];
+const CLOSURE_REASON_KEYS = ['closureReason', 'closure_reason'];
+const CUSTOM_TITLE_KEYS = ['customTitle', 'custom_title'];
+const CUSTOM_TEACHER_KEYS = ['customTeacher', 'custom_teacher'];
+const CUSTOM_CLASSES_KEYS = ['customClasses', 'custom_classes'];
+const CUSTOM_DESCRIPTION_KEYS = ['customDescription', 'custom_description'];
+const CUSTOM_NUMBER_KEYS = ['customNumber', 'custom_number'];
+
+/** The value of the first of the keys present (neither null nor undefined) in `obj`, else undefined. */
+function valueIn(obj: JsonObject, keys: readonly string[]): unknown {
+  for (let k = 0; k < keys.length; k++) {
+    const v = obj[keys[k]!];
+    if (v !== null && v !== undefined) return v;
+  }
+  return undefined;
+}
+
+/** A room's value: from the room object itself, failing that from its "properties". */
+function roomValue(json: JsonObject, props: JsonObject | null, keys: readonly string[]): unknown {
+  const v = valueIn(json, keys);
+  return v !== undefined || props === null ? v : valueIn(props, keys);
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === undefined ? null : textOf(value);
+}
+
 function textList(entry: [string, unknown] | null, where: string): readonly string[] {
   if (entry === null) return EMPTY_TEXTS;
   const [key, value] = entry;

@@ -1,8 +1,9 @@
 // Room search for the search bar: a room number in its usual written forms,
 // a name or a word of it, a teacher, a tag, or any of these typed on the
 // wrong keyboard layout. Everything per room is normalised once when the
-// engine is built; a query is one linear pass of string comparisons, and
-// only the ten best matches are copied into answers.
+// engine is built; a query first finds the entries that can match at all with
+// a few substring searches over all entries' texts at once, then scores only
+// those, and only the ten best matches are copied into answers.
 import type { RoomMetadataOverride, RoomOverride } from '../models/admin-config';
 import type { Room } from '../models/room';
 import { SearchResult } from '../models/search-result';
@@ -322,6 +323,103 @@ function calculateScore(c: string | null, y: string, e: SearchItemIndex, x: stri
   return M.includes(q) || e.description.includes(q) ? 100 : 0;
 }
 
+/**
+ * The texts of many entries joined into one string, so that the entries
+ * holding a pattern are found with one `indexOf` per hit instead of one
+ * comparison per entry. Texts are separated by a line feed; a pattern
+ * without one therefore matches inside a single text of a single entry.
+ */
+export class TextHaystack {
+  private readonly text: string;
+  /** Where entry i's texts start; the last element is the joined length. */
+  private readonly starts: Int32Array;
+
+  constructor(entries: readonly (readonly string[])[]) {
+    const parts: string[] = [];
+    this.starts = new Int32Array(entries.length + 1);
+    let length = 0;
+    for (let i = 0; i < entries.length; i++) {
+      this.starts[i] = length;
+      for (const text of entries[i]!) {
+        parts.push(text);
+        length += text.length + 1;
+      }
+    }
+    this.starts[entries.length] = length;
+    this.text = parts.join('\n') + '\n';
+  }
+
+  /** True when the pattern can be searched here: it is not empty and holds no line feed. */
+  static accepts(pattern: string): boolean {
+    return pattern.length > 0 && !pattern.includes('\n');
+  }
+
+  /** Sets `marks[i]` for every entry i that has a text containing `pattern` (an accepted one). */
+  mark(pattern: string, marks: Uint8Array): void {
+    const starts = this.starts;
+    // Hits come in text order, so the entry holding a hit only moves forward.
+    let entry = 0;
+    let at = this.text.indexOf(pattern);
+    while (at >= 0) {
+      while (starts[entry + 1]! <= at) entry++;
+      marks[entry] = 1;
+      at = this.text.indexOf(pattern, starts[entry + 1]!);
+    }
+  }
+}
+
+/**
+ * The index's texts for finding candidates: every normalised text a score
+ * compares (the name words and teacher words are parts of the name and the
+ * teachers), and apart from them the lower-cased search terms.
+ */
+interface IndexHaystacks {
+  normalised: TextHaystack;
+  terms: TextHaystack;
+}
+
+const haystacksByIndex = new WeakMap<readonly SearchItemIndex[], IndexHaystacks>();
+
+function haystacksOf(index: readonly SearchItemIndex[]): IndexHaystacks {
+  let haystacks = haystacksByIndex.get(index);
+  if (haystacks === undefined) {
+    haystacks = {
+      normalised: new TextHaystack(
+        index.map((e) => [e.number, e.name, e.description, ...e.teachers, ...e.tags]),
+      ),
+      terms: new TextHaystack(index.map((e) => e.lowerTerms)),
+    };
+    haystacksByIndex.set(index, haystacks);
+  }
+  return haystacks;
+}
+
+/**
+ * The entries that may score above 0, or null when every entry must be
+ * scored. A score needs the normalised query `q` or the room number `c`
+ * or the Cyrillic form `y` at the start of, or inside, a normalised text,
+ * or the Latin form `x` at the start of a search term; containing the
+ * pattern anywhere is a looser test, so no scoring entry is left out.
+ */
+function candidates(
+  index: readonly SearchItemIndex[],
+  q: string,
+  c: string | null,
+  y: string,
+  x: string,
+): Uint8Array | null {
+  const normalised = [q];
+  if (c !== null) normalised.push(c);
+  if (y.length > 0) normalised.push(y);
+  const terms = x.length > 0 ? [x] : [];
+  if (!normalised.every(TextHaystack.accepts) || !terms.every(TextHaystack.accepts)) return null;
+  const haystacks = haystacksOf(index);
+  const marks = new Uint8Array(index.length);
+  for (const pattern of normalised) haystacks.normalised.mark(pattern, marks);
+  for (const pattern of terms) haystacks.terms.mark(pattern, marks);
+  return marks;
+}
+
 /** A scored candidate for the answer; `order` is its index position, for a stable order among equals. */
 interface Candidate {
   item: SearchItemIndex;
@@ -395,8 +493,10 @@ export class SearchEngine {
         ? this.indexUnder(overrides)
         : this.index;
 
+    const marks = t.length === 0 ? null : candidates(index, q, c, y, x);
     const best: Candidate[] = [];
     for (let i = 0; i < index.length; i++) {
+      if (marks !== null && marks[i] === 0) continue;
       const item = index[i]!;
       if (filter !== null && !filter.has(item.result.typeKey)) continue;
       const score = t.length === 0 ? 1 : calculateScore(c, y, item, x, q);
