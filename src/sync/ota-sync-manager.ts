@@ -3,6 +3,7 @@
 // origin and checked by SHA-256, the bundle digest, and a commit of the whole
 // data set or of nothing.
 
+import { bytesToHex } from '../admin/admin-crypto';
 import { writeTextAtomically, type FileSystem } from '../platform/file-system';
 import type { JsonObject } from '../platform/json';
 import { textOf } from '../platform/text';
@@ -277,10 +278,7 @@ export class OTASyncManager {
 
   /** SHA-256 of the bytes as 64 lower-case hex digits. */
   static async computeSha256Bytes(bytes: BufferSource): Promise<string> {
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-    let hex = '';
-    for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
-    return hex;
+    return bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
   }
 
   /** SHA-256 of the text's UTF-8 bytes. */
