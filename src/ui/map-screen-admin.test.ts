@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../admin/fake-admin-server';
 import { signIn, testRig, type TestRig } from '../admin/test-service';
 import { AdminConfig, FacilityClosureConfig } from '../models/admin-config';
@@ -229,8 +229,8 @@ describe('start-up chain', () => {
     const s = screen(rig);
 
     await s.hooks.initializePersistenceAndSync();
-    await settle();
-    await settle();
+    // The second sync runs unawaited and signs with WebCrypto: wait for its push and its save.
+    await vi.waitFor(() => expect(rig.service.hasDirtyGeometryOverrides).toBe(false));
 
     expect(rig.server.requestsTo('/api/v1/public/config').length).toBe(2);
     const push = rig.server.requestsTo('/api/v1/admin/geometry');
