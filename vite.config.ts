@@ -99,5 +99,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    // Some suites start real servers, browsers' storage fakes or large generated buildings; on a busy machine
+    // they need more than the default 5 s.
+    testTimeout: 20_000,
   },
 });

@@ -29,8 +29,12 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  // A dialog closed by a button went back one history entry; jsdom reports it a few ticks later.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // A dialog closed by a button went back one history entry; jsdom reports it some ticks later (later
+  // still on a busy machine), and its pending listener would take the next test's back action.
+  await new Promise<void>((resolve) => {
+    const done = setTimeout(resolve, 300);
+    window.addEventListener('popstate', () => (clearTimeout(done), setTimeout(resolve, 0)), { once: true });
+  });
 });
 
 /** Shows dialogs through testing-library, so each test unmounts what it showed. */
