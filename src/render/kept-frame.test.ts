@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type CameraPose, type CssMatrix, KeptFrame, frameMargin } from './kept-frame';
+import {
+  type CameraPose,
+  type CssMatrix,
+  KeptFrame,
+  ZOOM_OUT_LEAD,
+  frameMargin,
+  motionPose,
+} from './kept-frame';
 import { MapCameraController } from './map-camera';
 
 const SIZE = { width: 400, height: 800 };
@@ -63,5 +70,55 @@ describe('KeptFrame', () => {
   ])('serves when %s: %s', (_, moved, serves) => {
     const frame = new KeptFrame(cameraAt({}), SIZE, MARGIN);
     expect(frame.matrixFor(cameraAt(moved)) !== null).toBe(serves);
+  });
+});
+
+describe('KeptFrame drawn on a share of the canvas', () => {
+  it('enlarges its pixels so every drawn world point lands where the camera draws it', () => {
+    const before = cameraAt({});
+    const after = cameraAt({ zoom: 2.1, rotation: 0.3, screenOffset: { x: -20, y: 60 } });
+    const frame = new KeptFrame(before, SIZE, MARGIN, 0.5);
+    for (const camera of [after, before]) {
+      const m = frame.matrixFor(camera)!;
+      for (const p of WORLD_POINTS) {
+        const drawn = before.worldToScreen(p); // element pixels are half the frame's
+        const shown = apply(m, (drawn.x + MARGIN) / 2, (drawn.y + MARGIN) / 2);
+        expect(shown.x).toBeCloseTo(camera.worldToScreen(p).x, 6);
+        expect(shown.y).toBeCloseTo(camera.worldToScreen(p).y, 6);
+      }
+    }
+    expect(frame.restingTransform).toBe(`matrix(2, 0, 0, 2, ${-MARGIN}, ${-MARGIN})`);
+  });
+});
+
+describe('motionPose', () => {
+  const last = cameraAt({ zoom: 2 });
+
+  it('keeps the camera while zooming in, panning or without a frame before', () => {
+    for (const [camera, before] of [
+      [cameraAt({ zoom: 2.5 }), last],
+      [cameraAt({ zoom: 2, screenOffset: { x: 90, y: 0 } }), last],
+      [cameraAt({ zoom: 1 }), null],
+    ] as const) {
+      expect(motionPose(camera, before, MapCameraController.minZoom)).toBe(camera);
+    }
+  });
+
+  it('draws further out while zooming out, about the middle of the screen, and still shows the screen', () => {
+    const camera = cameraAt({ zoom: 1.5, rotation: 0.3, screenOffset: { x: 40, y: -70 } });
+    const pose = motionPose(camera, last, MapCameraController.minZoom);
+    expect(pose.zoom).toBeCloseTo(1.5 * ZOOM_OUT_LEAD, 12);
+    expect(pose.rotation).toBe(camera.rotation);
+    const middle = { x: SIZE.width / 2, y: SIZE.height / 2 };
+    const seen = camera.screenToWorld(middle);
+    expect(pose.worldCenter.x).toBeCloseTo(seen.x, 9);
+    expect(pose.worldCenter.y).toBeCloseTo(seen.y, 9);
+    expect(pose.screenOffset).toEqual({ x: 0, y: 0 });
+    expect(new KeptFrame(pose, SIZE, MARGIN).matrixFor(camera)).not.toBeNull();
+  });
+
+  it('stays within the zoom bounds', () => {
+    const camera = cameraAt({ zoom: MapCameraController.minZoom });
+    expect(motionPose(camera, last, MapCameraController.minZoom)).toBe(camera);
   });
 });

@@ -13,6 +13,14 @@
 // Screen coordinates are the canvas's layout pixels. The canvas element is
 // the screen plus `margin` on every side and stands at (0, 0) of the screen
 // under its transform, so at rest that transform is translate(−margin, −margin).
+//
+// A frame drawn while the camera still moves (the kept frame no longer
+// served) only has to bridge a few frames until the movement ends and the
+// vectors are drawn afresh: it is drawn at a lower resolution, on the
+// top-left part of the canvas that the element's transform then enlarges
+// (resizing the canvas would cost more than it saves), and while zooming out
+// a little further out than the camera, so that the zoom does not use up its
+// margin again at once.
 
 import type { Point2D } from '../models/route-result';
 import type { Size } from './frustum-culler';
@@ -23,6 +31,10 @@ export const FRAME_MARGIN_SHARE = 0.15;
 /** The zoom since the frame was drawn, past which it is drawn again. */
 export const MAX_KEPT_SCALE = 2;
 export const MIN_KEPT_SCALE = 0.5;
+/** Share of the full resolution (per axis) of a frame drawn mid-movement. */
+export const MOTION_RESOLUTION = 0.5;
+/** While zooming out, a frame drawn mid-movement is drawn at this share of the camera's zoom. */
+export const ZOOM_OUT_LEAD = 0.8;
 
 /** The drawn margin, in layout pixels, for a screen of the given size. */
 export function frameMargin(size: Size): number {
@@ -41,13 +53,20 @@ export interface CameraPose {
 export type CssMatrix = readonly [number, number, number, number, number, number];
 
 export class KeptFrame {
-  private readonly pose: CameraPose;
+  /** The camera values the frame was drawn at. */
+  readonly pose: CameraPose;
 
-  /** A frame drawn at the camera's pose on a screen of `size`, `margin` beyond each edge. */
+  /**
+   * A frame drawn at the camera's pose on a screen of `size`, `margin`
+   * beyond each edge, over `share` of the canvas element's width and height
+   * from its top-left corner (less than 1 for a frame of lower resolution,
+   * which the element's transform then enlarges).
+   */
   constructor(
     pose: CameraPose,
     readonly size: Size,
     readonly margin: number,
+    readonly share = 1,
   ) {
     this.pose = {
       zoom: pose.zoom,
@@ -59,7 +78,8 @@ export class KeptFrame {
 
   /** The element's transform when the camera has not moved since the frame was drawn. */
   get restingTransform(): string {
-    return `translate(${-this.margin}px, ${-this.margin}px)`;
+    const m = this.margin;
+    return this.share === 1 ? `translate(${-m}px, ${-m}px)` : cssMatrix(this.elementMatrix(1, 0, -m, -m));
   }
 
   /**
@@ -91,7 +111,13 @@ export class KeptFrame {
     if (!Number.isFinite(tx) || !Number.isFinite(ty) || !this.coversScreen(a, b, s, tx, ty)) return null;
     // The element's own origin is the drawn area's corner, (−margin, −margin) on the old screen.
     const m = this.margin;
-    return [a, b, -b, a, tx - m * (a - b), ty - m * (b + a)];
+    return this.elementMatrix(a, b, tx - m * (a - b), ty - m * (b + a));
+  }
+
+  /** The element's matrix for a frame matrix [a, b, −b, a, e, f]: the frame's own pixels enlarged by 1 / share. */
+  private elementMatrix(a: number, b: number, e: number, f: number): CssMatrix {
+    const k = 1 / this.share;
+    return [a * k, b * k, -b * k, a * k, e, f];
   }
 
   /** Whether every corner of the screen, taken back through A·q + t, lies on the drawn area. */
@@ -113,4 +139,31 @@ export class KeptFrame {
 /** The CSS text of a matrix. */
 export function cssMatrix(m: CssMatrix): string {
   return `matrix(${m[0]}, ${m[1]}, ${m[2]}, ${m[3]}, ${m[4]}, ${m[5]})`;
+}
+
+/**
+ * The pose of a frame drawn while the camera moves: the camera's own, or,
+ * while it zooms out from the frame drawn before (`last`), the same view
+ * further out by ZOOM_OUT_LEAD about the middle of the screen, zoom bounds
+ * kept.
+ */
+export function motionPose(camera: CameraPose, last: CameraPose | null, minZoom: number): CameraPose {
+  if (last === null || !(camera.zoom < last.zoom)) return camera;
+  const zoom = Math.max(minZoom, camera.zoom * ZOOM_OUT_LEAD);
+  if (!(zoom < camera.zoom)) return camera;
+  // The world point at the middle of the screen: worldCenter + R(−rotation)·(−offset) / k.
+  const k = camera.zoom * PIXELS_PER_UNIT;
+  const cos = Math.cos(camera.rotation);
+  const sin = Math.sin(camera.rotation);
+  const ox = camera.screenOffset.x;
+  const oy = camera.screenOffset.y;
+  return {
+    zoom,
+    rotation: camera.rotation,
+    screenOffset: { x: 0, y: 0 },
+    worldCenter: {
+      x: camera.worldCenter.x - (ox * cos + oy * sin) / k,
+      y: camera.worldCenter.y - (-ox * sin + oy * cos) / k,
+    },
+  };
 }

@@ -170,8 +170,10 @@ export class MapCanvasPainter {
   readonly staffOnlyDoorPaint: Paint;
 
   private readonly createPath: PathFactory;
+  private readonly inputs: MapCanvasPainterInputs;
 
   constructor(inputs: MapCanvasPainterInputs) {
+    this.inputs = inputs;
     this.cameraController = inputs.cameraController;
     this.viewportState = inputs.viewportState;
     this.buildingMap = inputs.buildingMap;
@@ -194,6 +196,11 @@ export class MapCanvasPainter {
     this.scratchPaths = Array.from({ length: SCRATCH_PATH_COUNT }, () => new PathCommands());
     this.closedDoorPaint = Paint.stroke(CLOSED_DOOR_COLOR, 0.14);
     this.staffOnlyDoorPaint = Paint.stroke(STAFF_ONLY_DOOR_COLOR, 0.11);
+  }
+
+  /** A painter of the same inputs that draws through another camera. */
+  withCamera(camera: MapCameraController): MapCanvasPainter {
+    return new MapCanvasPainter({ ...this.inputs, cameraController: camera, viewportState: camera.state });
   }
 
   /**

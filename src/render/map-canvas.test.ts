@@ -621,10 +621,16 @@ describe('MapCanvasState while the camera moves', () => {
     expect(state.paintCount).toBe(painted + 1);
     step(250, 1.5 * 2.1); // more than twice the zoom of the last paint
     expect(state.paintCount).toBe(painted + 2);
+    // Drawn for the movement: half the resolution, on the top-left part of the same canvas.
+    expect([canvas.width, canvas.height]).toEqual([WINDOW.width + 2 * m, WINDOW.height + 2 * m]);
+    expect(style.transform).toBe(`matrix(2, 0, 0, 2, ${-m}, ${-m})`);
+    step(250, 1.5 * 2.1 * 0.7); // zooming out past the margin: drawn further out, shown enlarged
+    expect(state.paintCount).toBe(painted + 3);
+    expect(style.transform).toMatch(/^matrix\(2\.5, 0, /);
 
     g.onScaleEnd!({ velocity: { x: 0, y: 0 } });
     frames.frame();
-    expect(state.paintCount).toBe(painted + 3);
+    expect(state.paintCount).toBe(painted + 4);
     expect(style.transform).toBe(rest);
   });
 

@@ -46,8 +46,16 @@ import type { MapGestureHandlers } from './gestures/gesture-events';
 import type { PolygonEditTarget } from './gestures/polygon-edit-recognizer';
 import { type AttachedGestures, attachGestures } from './gestures/pointer-input';
 import { RoomHitTester } from './hit-test';
-import { KeptFrame, cssMatrix, frameMargin } from './kept-frame';
-import type { MapCameraController, Size, TickerOwner } from './map-camera';
+import {
+  type CameraPose,
+  type CssMatrix,
+  KeptFrame,
+  MOTION_RESOLUTION,
+  cssMatrix,
+  frameMargin,
+  motionPose,
+} from './kept-frame';
+import { MapCameraController, type Size, type TickerOwner } from './map-camera';
 import { MapCanvasPainter, type MapCanvasPainterInputs, type PolygonEditorView } from './map-canvas-painter';
 
 /** Highest device pixel ratio the backing store follows; denser screens gain little and cost memory. */
@@ -484,31 +492,48 @@ export class MapCanvasState implements TickerOwner {
     return this.gestureActive || (this.camera?.activeAnimation ?? null) !== null;
   }
 
-  /** The frame's paint: the kept frame moved after the camera when it serves, otherwise a paint. */
+  /**
+   * The frame's paint: while the camera moves, the kept frame moved after it
+   * when it serves, otherwise a frame drawn for the movement (kept-frame.ts);
+   * a full paint at rest and whenever the content changed.
+   */
   private showFrame(): void {
     const kept = this.kept;
     const camera = this.camera;
     const style = this.canvas?.style;
-    if (!this.contentChanged && this.cameraMoving && kept !== null && camera !== null && style) {
-      const matrix = kept.matrixFor(camera);
+    if (!this.contentChanged && this.cameraMoving && camera !== null && style) {
+      const matrix = kept?.matrixFor(camera) ?? null;
       if (matrix !== null) {
         style.transform = cssMatrix(matrix);
         this.movedFrameCount++;
         return;
       }
+      this.paint(motionPose(camera, kept?.pose ?? null, MapCameraController.minZoom), MOTION_RESOLUTION);
+      return;
     }
     this.paint();
   }
 
-  private paint(): void {
+  /**
+   * Draws the vectors at `pose` (the camera's by default) over `share` of the
+   * canvas's width and height, and keeps the frame. A frame drawn at another
+   * pose than the camera's is moved to where the camera shows it at once.
+   */
+  private paint(pose: CameraPose | null = this.camera, share = 1): void {
     const canvas = this.canvas;
     const painter = this._painter;
     const size = this.layoutSize;
     const camera = this.camera;
     if (this.disposed || canvas === null || painter === null || size === null || camera === null) return;
-    if (!(size.width > 0 && size.height > 0)) return;
+    if (!(size.width > 0 && size.height > 0) || pose === null) return;
     // Only a canvas that can be moved is drawn beyond the screen.
     const margin = canvas.style ? frameMargin(size) : 0;
+    let kept = new KeptFrame(pose, size, margin, share);
+    let shown: CssMatrix | null = null;
+    if (pose !== camera) {
+      shown = kept.matrixFor(camera);
+      if (shown === null) kept = new KeptFrame(camera, size, margin, share); // it would not show the screen
+    }
     const ratio = this.pixelRatio;
     const cssWidth = size.width + 2 * margin;
     const cssHeight = size.height + 2 * margin;
@@ -522,13 +547,22 @@ export class MapCanvasState implements TickerOwner {
       alpha: false,
     }) as CanvasRenderingContext2D | null);
     if (ctx === null) return;
-    const sx = width / cssWidth;
-    const sy = height / cssHeight;
+    ctx.save();
+    if (share !== 1) {
+      // The rest of the canvas is never on screen while this frame is shown; nothing is drawn there.
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      ctx.rect(0, 0, Math.ceil(width * share), Math.ceil(height * share));
+      ctx.clip();
+    }
+    const sx = (width / cssWidth) * share;
+    const sy = (height / cssHeight) * share;
     ctx.setTransform(sx, 0, 0, sy, margin * sx, margin * sy);
-    painter.paint(ctx, size, margin);
+    const drawer = shown === null ? painter : painter.withCamera(cameraAt(kept.pose, size));
+    drawer.paint(ctx, size, margin);
+    ctx.restore();
     if (this.paintCount++ === 0) markStartUp('first map frame drawn');
     this.contentChanged = false;
-    const kept = new KeptFrame(camera, size, margin);
     this.kept = kept;
     const style = canvas.style;
     if (style) {
@@ -536,7 +570,7 @@ export class MapCanvasState implements TickerOwner {
       const h = `${cssHeight}px`;
       if (style.width !== w) style.width = w;
       if (style.height !== h) style.height = h;
-      style.transform = kept.restingTransform;
+      style.transform = shown === null ? kept.restingTransform : cssMatrix(shown);
     }
   }
 
@@ -665,6 +699,17 @@ export class MapCanvasState implements TickerOwner {
       for (const move of moves) move();
     });
   }
+}
+
+/** A camera standing still at the pose, on a screen of the size. */
+function cameraAt(pose: CameraPose, size: Size): MapCameraController {
+  const camera = new MapCameraController();
+  camera.updateScreenSize(size);
+  camera.zoom = pose.zoom;
+  camera.setRotation(pose.rotation);
+  camera.screenOffset = pose.screenOffset;
+  camera.worldCenter = pose.worldCenter;
+  return camera;
 }
 
 function isZeroSize(size: Size): boolean {

@@ -59,16 +59,26 @@ const LABEL_CACHE_LIMIT = 2048;
  * rooms that a closure or an override names are copied at all.
  */
 export function paintRoomLabels(ctx: Canvas2D, inputs: RoomLabelInputs): void {
+  const labels = new FloorLabelContext(inputs.floor, inputs.theme);
+  // One text style for every number; the badges draw no text, the closed badge keeps its own.
+  ctx.save();
+  setTextStyle(ctx, LABEL_FONT, NO_LETTER_SPACING);
+  try {
+    paintRooms(ctx, inputs, labels);
+  } finally {
+    ctx.restore();
+  }
+}
+
+function paintRooms(ctx: Canvas2D, inputs: RoomLabelInputs, labels: FloorLabelContext): void {
   const { floor, theme, visibleArea, selectedRoomId, admin } = inputs;
   const floorId = floor.floorId;
   const excluded = inputs.excludedRoomId === '' ? null : inputs.excludedRoomId;
   const pixelsPerMetre = inputs.zoom * PIXELS_PER_UNIT;
   const startId = inputs.startRoom?.id ?? null;
   const destinationId = inputs.destinationRoom?.id ?? null;
-  const labels = new FloorLabelContext(floor, theme);
   const bounds = floor.roomBounds;
   const rooms = floor.rooms;
-
   for (let i = 0; i < rooms.length; i++) {
     let room = rooms[i]!;
     const b = 4 * i;
@@ -255,7 +265,6 @@ class FloorLabelContext {
     ctx.save();
     ctx.translate(x, y);
     ctx.scale(s, s);
-    setTextStyle(ctx, LABEL_FONT, NO_LETTER_SPACING);
     label.haloPaint.applyTo(ctx);
     ctx.lineWidth = label.haloPaint.strokeWidth / s;
     ctx.strokeText(text, left, baseline);
