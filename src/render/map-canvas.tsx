@@ -12,8 +12,9 @@
 // - while the camera moves (fingers down, a glide, the entrance, a flight)
 //   and nothing else changed, the last drawn frame stands in: the canvas
 //   element follows the camera with a CSS transform and nothing is drawn
-//   (kept-frame.ts); the vectors are drawn afresh when the movement ends,
-//   when the content changes, or when the kept frame no longer serves;
+//   (kept-frame.ts); the vectors are drawn afresh when the movement ends
+//   and when the content changes; when the kept frame no longer serves, a
+//   cheaper frame of lower resolution takes its place until then;
 // - the canvas is drawn with a margin beyond the screen, inside a frame
 //   element that clips it, takes the pointers and gives the layout size;
 // - the backing store follows the canvas element's size times the device
