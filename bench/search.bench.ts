@@ -4,14 +4,19 @@
 // many floors of few sections, few floors of many), where a short key such
 // as "каб. 2" matches a whole floor's rooms. Fuse.js indexing the same texts
 // (number, name, tags, description, teachers) is the point of comparison.
+// The first keystroke after load is timed apart, cold: this file runs again
+// in fresh node processes (SEARCH_BENCH_COLD names the shape), each building
+// one engine and answering two keystrokes, so nothing is compiled or warm.
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import Fuse from 'fuse.js';
 import { RoomMetadataOverride, RoomOverride } from '../src/models/admin-config';
 import { CompactBuildingMap } from '../src/models/compact-geometry';
 import type { Room } from '../src/models/room';
 import { SearchEngine } from '../src/search/search-engine';
 import { generateBuilding } from '../tools/building-generator';
-import { formatTiming, measure, section, type Timing } from './measure';
+import { formatTiming, measure, percentile, section, type Timing } from './measure';
 
 /** What people type: numbers with and without a prefix, a subject on the wrong layout, a surname, a word. */
 const QUERIES = ['каб. 204', '305', 'abpbrf', 'Морозова', 'информатика', 'лестница', 'спортзал'];
@@ -24,8 +29,8 @@ function prefixes(queries: readonly string[]): string[] {
 
 const KEYSTROKES = prefixes(QUERIES);
 
-/** Keys that match the most rooms: a prefix with a floor digit, a bare digit, a common word's start. */
-const SLOW_KEYS = ['каб. 2', 'каб. 1', 'каб', '2', '1', 'к', 'ка'];
+/** Keys that match the most rooms: a prefix with a floor digit, a bare digit, common letters and word starts. */
+const SLOW_KEYS = ['каб. 2', 'каб. 1', 'каб', '2', '1', 'к', 'ка', 'и', 'с', 'л'];
 const SHAPES: readonly (readonly [number, number])[] = [
   [10, 12],
   [6, 22],
@@ -33,6 +38,9 @@ const SHAPES: readonly (readonly [number, number])[] = [
 ];
 const SHAPE_ROOMS = 5000;
 const KEYSTROKE_TARGET_MS = 2;
+/** The first two keystrokes of "каб. 204", as the first search after load meets them. */
+const COLD_KEYS = ['к', 'ка'] as const;
+const COLD_PROCESSES = 7;
 
 interface FuseDoc {
   roomNumber: string;
@@ -103,12 +111,64 @@ function runCase(label: string, rooms: readonly Room[], runs: number, targetMs: 
   );
 }
 
-/** Per keystroke and for the slowest keys, over the first 5,000 rooms of a building of the given shape. */
-function shapeCase(floors: number, sections: number, runs: number): void {
-  const rooms = CompactBuildingMap.fromJson(generateBuilding({ floors, sections }).map).allRooms.slice(
+function shapeRooms(floors: number, sections: number): readonly Room[] {
+  return CompactBuildingMap.fromJson(generateBuilding({ floors, sections }).map).allRooms.slice(
     0,
     SHAPE_ROOMS,
   );
+}
+
+interface ColdTimes {
+  buildMs: number;
+  firstMs: number;
+  secondMs: number;
+}
+
+/** In a fresh process: builds the engine and answers the first keystrokes, each timed once. */
+function coldChild(shape: string): void {
+  const [floors, sections] = shape.split('x').map(Number);
+  const rooms = shapeRooms(floors!, sections!);
+  const empty = RoomMetadataOverride.empty;
+  const t0 = performance.now();
+  const engine = SearchEngine.fromRooms(rooms);
+  const t1 = performance.now();
+  engine.search(COLD_KEYS[0], null, empty);
+  const t2 = performance.now();
+  engine.search(COLD_KEYS[1], null, empty);
+  const t3 = performance.now();
+  const times: ColdTimes = { buildMs: t1 - t0, firstMs: t2 - t1, secondMs: t3 - t2 };
+  console.log(JSON.stringify(times));
+}
+
+/** Median and range of one figure over the cold processes. */
+function spread(runs: readonly ColdTimes[], key: keyof ColdTimes): string {
+  const sorted = runs.map((r) => r[key]).sort((a, b) => a - b);
+  return `${percentile(sorted, 50).toFixed(2)} ms (${sorted[0]!.toFixed(2)} to ${sorted.at(-1)!.toFixed(2)})`;
+}
+
+function coldCase(label: string, floors: number, sections: number, warm: Timing): void {
+  const runs: ColdTimes[] = [];
+  for (let i = 0; i < COLD_PROCESSES; i++) {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+      encoding: 'utf8',
+      env: { ...process.env, SEARCH_BENCH_COLD: `${floors}x${sections}` },
+    });
+    if (result.status !== 0) throw new Error(`cold search failed: ${result.stderr}`);
+    runs.push(JSON.parse(result.stdout.trim().split('\n').pop()!) as ColdTimes);
+  }
+  console.log(
+    `${label}: cold, fresh processes (median, range of ${COLD_PROCESSES}): engine build ${spread(runs, 'buildMs')}; ` +
+      `first keystroke "${COLD_KEYS[0]}" ${spread(runs, 'firstMs')}, second "${COLD_KEYS[1]}" ${spread(runs, 'secondMs')}; ` +
+      `warm "${COLD_KEYS[0]}" median ${warm.medianMs.toFixed(3)} ms`,
+  );
+}
+
+/**
+ * Per keystroke and for the slowest keys, over the first 5,000 rooms of a
+ * building of the given shape, then the first keystrokes cold.
+ */
+function shapeCase(floors: number, sections: number, runs: number): void {
+  const rooms = shapeRooms(floors, sections);
   const label = `${floors} x ${sections}`;
   const engine = SearchEngine.fromRooms(rooms);
   const empty = RoomMetadataOverride.empty;
@@ -120,9 +180,11 @@ function shapeCase(floors: number, sections: number, runs: number): void {
   );
   console.log(formatTiming(typing));
   let slowest: Timing | null = null;
+  let firstKey: Timing | null = null;
   for (const key of SLOW_KEYS) {
     const t = measure(`${label}: "${key}"`, () => engine.search(key, null, empty), Math.round(runs / 10));
     if (slowest === null || t.medianMs > slowest.medianMs) slowest = t;
+    if (key === COLD_KEYS[0]) firstKey = t;
   }
   console.log(formatTiming(slowest!));
   const worst = Math.max(typing.p99Ms, slowest!.medianMs);
@@ -131,6 +193,7 @@ function shapeCase(floors: number, sections: number, runs: number): void {
       `${slowest!.medianMs.toFixed(3)} ms, keystroke p99 ${typing.p99Ms.toFixed(3)} ms ` +
       `(target < ${KEYSTROKE_TARGET_MS} ms) ${worst < KEYSTROKE_TARGET_MS ? 'ok' : 'OVER'}`,
   );
+  coldCase(label, floors, sections, firstKey!);
 }
 
 export default async function run(): Promise<void> {
@@ -143,7 +206,9 @@ export default async function run(): Promise<void> {
   );
   runCase('shipped', shipped.allRooms, 20000, 0.2);
 
-  const large = CompactBuildingMap.fromJson(generateBuilding({ floors: 10, sections: 12 }).map);
-  runCase('generated', large.allRooms.slice(0, SHAPE_ROOMS), 3000, KEYSTROKE_TARGET_MS);
+  runCase('generated', shapeRooms(10, 12), 3000, KEYSTROKE_TARGET_MS);
   for (const [floors, sections] of SHAPES) shapeCase(floors, sections, 3000);
 }
+
+const coldShape = process.env.SEARCH_BENCH_COLD;
+if (coldShape !== undefined) coldChild(coldShape);

@@ -3,7 +3,9 @@
 // wrong keyboard layout. Everything per room is normalised once when the
 // engine is built; a query first finds the entries that can match at all with
 // a few substring searches over all entries' texts at once, then scores only
-// those, and only the ten best matches are copied into answers.
+// those, tier by tier from the top, giving up on an entry as soon as it can
+// no longer enter the ten best found so far; only those ten are copied into
+// answers.
 import type { RoomMetadataOverride, RoomOverride } from '../models/admin-config';
 import type { Room } from '../models/room';
 import { SearchResult } from '../models/search-result';
@@ -130,6 +132,15 @@ function isLatinOnly(tag: string): boolean {
   return Normalizer.hasLatin(tag) && !Normalizer.hasCyrillic(tag);
 }
 
+/** `head` (when given) and then every text of the lists, joined with line feeds. */
+function joinLines(head: string | null, ...lists: (readonly string[])[]): string {
+  let text = head;
+  for (const list of lists) {
+    for (let i = 0; i < list.length; i++) text = text === null ? list[i]! : `${text}\n${list[i]!}`;
+  }
+  return text ?? '';
+}
+
 function splitAtSpaces(text: string): readonly string[] {
   return text.split(' ');
 }
@@ -147,6 +158,10 @@ class SearchItemIndex {
   readonly lowerTerms: readonly string[];
   /** Length of the ordering label: the number, or the name when there is no number. */
   readonly labelLength: number;
+  /** Every normalised text a score compares, joined with line feeds, for finding candidates. */
+  readonly normalisedText: string;
+  /** The lower-cased terms joined with line feeds, for finding candidates. */
+  readonly termsText: string;
 
   // The rebuilt entry of the last override seen, so that a query does not
   // rebuild an overridden room every time.
@@ -169,6 +184,12 @@ class SearchItemIndex {
     this.tags = tags.filter((t) => !isLatinOnly(t)).map((t) => Normalizer.normalize(t));
     this.lowerTerms = terms.map((t) => t.toLowerCase());
     this.labelLength = (result.roomNumber.length > 0 ? result.roomNumber : result.name).length;
+    this.normalisedText = joinLines(
+      `${this.number}\n${this.name}\n${this.description}`,
+      this.teachers,
+      this.tags,
+    );
+    this.termsText = joinLines(null, this.lowerTerms);
   }
 
   static create(entry: SearchResult): SearchItemIndex {
@@ -279,48 +300,68 @@ function startsWithAny(words: readonly string[], prefix: string): boolean {
  * The match score of one entry. `c` is the recognised room number already
  * lower-cased (or null), `y` the query's Cyrillic form, `x` its Latin form
  * and `q` the normalised query.
+ *
+ * A score is the highest tier the entry reaches, so the tiers are tried from
+ * the top and the first that holds is the score. Only a score of at least
+ * `floor` can enter the answer: once the remaining tiers all lie below it the
+ * entry gets 0 without testing them (the exact score whenever it is at least
+ * `floor`, some lower value otherwise).
  */
-function calculateScore(c: string | null, y: string, e: SearchItemIndex, x: string, q: string): number {
+function calculateScore(
+  c: string | null,
+  y: string,
+  e: SearchItemIndex,
+  x: string,
+  q: string,
+  floor: number,
+): number {
   const N = e.number;
   const M = e.name;
   if (N.length > 0) {
     if (N === q || (c !== null && N === c)) return 1000;
+    if (N.startsWith(q) || (c !== null && N.startsWith(c))) return 800;
   }
-  let s = 0;
-  if (N.length > 0 && (N.startsWith(q) || (c !== null && N.startsWith(c)))) s = 800;
-  if (M === q && s < 600) s = 600;
-  if (s < 500 && (M.startsWith(q) || startsWithAny(e.nameWords, q))) s = 500;
+  if (floor > 600) return 0;
+  if (M === q) return 600;
+  if (floor > 500) return 0;
+  if (M.startsWith(q) || startsWithAny(e.nameWords, q)) return 500;
+  if (floor > 450) return 0;
+  const teacher = teacherScore(e, q);
+  if (teacher !== 0) return teacher;
+  if (floor > 350) return 0;
+  const tag = tagScore(e.tags, q);
+  if (tag !== 0) return tag;
+  if (floor > 250) return 0;
+  if (y.length > 0 && (M.startsWith(y) || N.startsWith(y) || startsWithAny(e.tags, y))) return 250;
+  if (x.length > 0 && startsWithAny(e.lowerTerms, x)) return 250;
+  if (floor > 100) return 0;
+  return M.includes(q) || e.description.includes(q) ? 100 : 0;
+}
 
+/**
+ * The teachers' tier: the first teacher that equals the query (450) or that
+ * starts with it or has a word that does (400) decides, even when a later
+ * teacher would reach more.
+ */
+function teacherScore(e: SearchItemIndex, q: string): number {
   const teachers = e.teachers;
   for (let i = 0; i < teachers.length; i++) {
     const teacher = teachers[i]!;
-    if (teacher === q) {
-      if (s < 450) s = 450;
-      break;
-    }
-    if (teacher.startsWith(q) || startsWithAny(e.teacherWords[i]!, q)) {
-      if (s < 400) s = 400;
-      break;
-    }
+    if (teacher === q) return 450;
+    if (teacher.startsWith(q) || startsWithAny(e.teacherWords[i]!, q)) return 400;
   }
+  return 0;
+}
 
-  const tags = e.tags;
+/** The tags' tier: 350 when a tag equals the query, else 300 when one starts with it. */
+function tagScore(tags: readonly string[], q: string): number {
+  let score = 0;
   for (let i = 0; i < tags.length; i++) {
     const tag = tags[i]!;
-    if (tag === q) {
-      if (s < 350) s = 350;
-      break;
-    }
-    if (s < 300 && tag.startsWith(q)) s = 300;
+    if (tag === q) return 350;
+    if (tag.startsWith(q)) score = 300;
   }
-
-  if (y.length > 0 && s < 250) {
-    if (M.startsWith(y) || N.startsWith(y) || startsWithAny(tags, y)) s = 250;
-  }
-  if (s < 250 && x.length > 0 && startsWithAny(e.lowerTerms, x)) s = 250;
-
-  if (s !== 0) return s;
-  return M.includes(q) || e.description.includes(q) ? 100 : 0;
+  return score;
 }
 
 /**
@@ -334,19 +375,16 @@ export class TextHaystack {
   /** Where entry i's texts start; the last element is the joined length. */
   private readonly starts: Int32Array;
 
-  constructor(entries: readonly (readonly string[])[]) {
-    const parts: string[] = [];
+  /** `entries[i]` is entry i's texts, already joined with line feeds. */
+  constructor(entries: readonly string[]) {
     this.starts = new Int32Array(entries.length + 1);
     let length = 0;
     for (let i = 0; i < entries.length; i++) {
       this.starts[i] = length;
-      for (const text of entries[i]!) {
-        parts.push(text);
-        length += text.length + 1;
-      }
+      length += entries[i]!.length + 1;
     }
     this.starts[entries.length] = length;
-    this.text = parts.join('\n') + '\n';
+    this.text = entries.join('\n') + '\n';
   }
 
   /** True when the pattern can be searched here: it is not empty and holds no line feed. */
@@ -384,10 +422,8 @@ function haystacksOf(index: readonly SearchItemIndex[]): IndexHaystacks {
   let haystacks = haystacksByIndex.get(index);
   if (haystacks === undefined) {
     haystacks = {
-      normalised: new TextHaystack(
-        index.map((e) => [e.number, e.name, e.description, ...e.teachers, ...e.tags]),
-      ),
-      terms: new TextHaystack(index.map((e) => e.lowerTerms)),
+      normalised: new TextHaystack(index.map((e) => e.normalisedText)),
+      terms: new TextHaystack(index.map((e) => e.termsText)),
     };
     haystacksByIndex.set(index, haystacks);
   }
@@ -430,11 +466,25 @@ interface Candidate {
 /** Negative when (score, item, order) ranks before `b`. */
 function compare(score: number, item: SearchItemIndex, order: number, b: Candidate): number {
   if (score !== b.score) return b.score - score;
+  return compareLabels(item, order, b);
+}
+
+/** Negative when `item` at `order` ranks before `b` on an equal score: shorter label, then lower number. */
+function compareLabels(item: SearchItemIndex, order: number, b: Candidate): number {
   if (item.labelLength !== b.item.labelLength) return item.labelLength - b.item.labelLength;
   const an = item.result.roomNumber;
   const bn = b.item.result.roomNumber;
   if (an !== bn) return an < bn ? -1 : 1;
   return order - b.order;
+}
+
+/**
+ * The least score with which `item` at `order` enters a full answer whose
+ * last candidate is `last`: the same score when it ranks before `last` on
+ * an equal score, else one more.
+ */
+function entryFloor(item: SearchItemIndex, order: number, last: Candidate): number {
+  return compareLabels(item, order, last) < 0 ? last.score : last.score + 1;
 }
 
 export interface SearchEngineOptions {
@@ -499,9 +549,9 @@ export class SearchEngine {
       if (marks !== null && marks[i] === 0) continue;
       const item = index[i]!;
       if (filter !== null && !filter.has(item.result.typeKey)) continue;
-      const score = t.length === 0 ? 1 : calculateScore(c, y, item, x, q);
-      if (score <= 0) continue;
-      if (best.length === MAX_RESULTS && compare(score, item, i, best[MAX_RESULTS - 1]!) >= 0) continue;
+      const floor = best.length < MAX_RESULTS ? 1 : entryFloor(item, i, best[MAX_RESULTS - 1]!);
+      const score = t.length === 0 ? 1 : calculateScore(c, y, item, x, q, floor);
+      if (score < floor) continue;
       let at = best.length;
       while (at > 0 && compare(score, item, i, best[at - 1]!) < 0) at--;
       best.splice(at, 0, { item, score, order: i });
