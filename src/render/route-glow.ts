@@ -59,15 +59,13 @@ const SURFACE_SIGMA = 3;
 /** The most the low surface is scaled down. */
 const MAX_DOWNSCALE = 16;
 /**
- * The mid surface's scale-down k by the blur's sigma in device pixels: from
- * each sigma on, the next power of two. A mid pixel laid without smoothing
- * onto k × k device pixels is off by at most (k − 1) / 2 pixels, about half
- * a colour step of the glow at most for these sigmas.
+ * From these sigmas (device pixels) on, the mid surface has a half and a
+ * quarter of the device resolution. A mid pixel laid without smoothing onto
+ * k × k device pixels is off by at most (k − 1) / 2 pixels, about half a
+ * colour step of the glow at most for these sigmas.
  */
-const MID_STEPS: readonly (readonly [number, number])[] = [
-  [30, 4],
-  [12, 2],
-];
+const HALF_MID_SIGMA = 12;
+const QUARTER_MID_SIGMA = 30;
 /** The shadow blur reaches this many sigmas. */
 const BLUR_REACH = 3;
 /** Beyond this many sigmas past the stroke's edge the glow adds less than a colour step. */
@@ -131,7 +129,7 @@ export function strokeRouteGlow(
 ): void {
   const sigma = (paint.blurSigma ?? 0) * pixelsPerUnit(ctx.getTransform());
   const n = Math.min(MAX_DOWNSCALE, Math.floor(sigma / SURFACE_SIGMA));
-  const k = MID_STEPS.find(([from]) => sigma >= from)?.[1] ?? 1;
+  const k = sigma >= QUARTER_MID_SIGMA ? 4 : sigma >= HALF_MID_SIGMA ? 2 : 1;
   if (n < 2 || !strokeGlowDownscaled(ctx, route, paint, n, k, createSurface)) {
     strokeGlowDirect(ctx, route, paint);
   }
