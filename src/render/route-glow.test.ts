@@ -117,6 +117,19 @@ describe('downscaled glow', () => {
     expect(mean).toBeLessThanOrEqual(0.75);
   });
 
+  it('keeps nothing of an earlier view on its surfaces', () => {
+    // Wide views fill large surfaces; a zoomed view then uses a corner of them.
+    for (const scale of [20, 40, 60])
+      strokeRouteGlow(canvas(light, scale, { x: 7.5, y: 5 }), route, light.routeGlowPaint);
+    const direct = canvas(light, 120, { x: 8, y: 6 });
+    strokeGlowDirect(direct, route, light.routeGlowPaint);
+    const ctx = canvas(light, 120, { x: 8, y: 6 });
+    strokeRouteGlow(ctx, route, light.routeGlowPaint);
+    const { mean, max } = difference(pixels(direct), pixels(ctx), pixels(canvas(light, 120, { x: 8, y: 6 })));
+    expect(max).toBeLessThanOrEqual(3);
+    expect(mean).toBeLessThanOrEqual(0.75);
+  });
+
   it('leaves the canvas state as it found it', () => {
     const ctx = canvas(light, 120, { x: 8, y: 6 });
     const state = (): unknown[] => [

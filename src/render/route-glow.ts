@@ -380,7 +380,7 @@ function drawSurfaces(
     const lowHeight = Math.ceil((bottom - top + 2 * reach) / n);
     low = grown(low, lowWidth, lowHeight, createSurface);
     if (low === null) return false;
-    drawLow(low.ctx, m, route, paint, n, left - reach, top - reach);
+    drawLow(low.ctx, m, route, paint, n, left - reach, top - reach, lowWidth, lowHeight);
     markTiles(m, route, paint, k, left, top, midWidth, midHeight, kept.rects);
     if (k > 1) {
       mid = grown(mid, midWidth, midHeight, createSurface);
@@ -411,8 +411,9 @@ function grown(
 }
 
 /**
- * Clears the low surface and draws the glow's blurred stroke on it at 1/n
- * scale, device pixel (x0, y0) at its origin. The stroke is opaque in the
+ * Draws the glow's blurred stroke on the low surface at 1/n scale, device
+ * pixel (x0, y0) at its origin, over a cleared width × height (and the one
+ * pixel beyond, which smoothing reads from). The stroke is opaque in the
  * paint's colour, so the surface keeps every step of the blur; the paint's
  * alpha is applied when it is scaled up.
  */
@@ -424,10 +425,15 @@ function drawLow(
   n: number,
   x0: number,
   y0: number,
+  width: number,
+  height: number,
 ): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.clearRect(0, 0, width + 1, height + 1);
   ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, width + 1, height + 1);
+  ctx.clip();
   ctx.setTransform(m.a / n, m.b / n, m.c / n, m.d / n, (m.e - x0) / n, (m.f - y0) / n);
   paint.applyTo(ctx);
   castShadow(ctx, route, paint, argbToCss(argbWithAlpha(paint.color, 255)));
@@ -436,8 +442,9 @@ function drawLow(
 }
 
 /**
- * Clears the mid surface and scales the low surface up onto it, with
- * smoothing and the paint's alpha, in the given rectangles. A mid pixel is
+ * Scales the low surface up onto the mid surface, with smoothing and the
+ * paint's alpha, in the given rectangles (each cleared first; nothing
+ * outside them is read). A mid pixel is
  * `scale` low pixels; the mid origin lies `offset` low pixels into the low
  * surface.
  */
@@ -450,12 +457,12 @@ function drawMid(
   alpha: number,
 ): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.globalAlpha = alpha;
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'low';
   for (let i = 0; i < rects.length; i += 4) {
     const [x, y, w, h] = [rects[i]!, rects[i + 1]!, rects[i + 2]!, rects[i + 3]!];
+    ctx.clearRect(x, y, w, h);
     ctx.drawImage(
       source as CanvasImageSource,
       offset + x * scale,
