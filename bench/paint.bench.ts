@@ -4,7 +4,10 @@
 // carrying a long three-floor route (its line, chevrons, floor-change badge
 // and pins), and the outdoor view of the territory with the building's
 // footprint. "warm" replays the cached floor base, stairs and walls with the
-// label layouts and the smoothed route already made; "cold" clears the
+// label layouts, the smoothed route and the route's glow already made (the
+// glow is kept for one camera pose; "camera moving" nudges the camera by a
+// fraction of a pixel before every frame, as after a gesture, so the glow
+// is drawn anew each time); "cold" clears the
 // floor's caches before every frame, so each frame records the floor base,
 // the stairs and the walls, derives the wall segments and lays the labels
 // out again. The outdoor view caches nothing, so it has a warm figure only.
@@ -37,6 +40,7 @@ function scene(
   floorId: number,
   zoom: number | null,
   extra: Partial<MapCanvasPainterInputs> = {},
+  moving = false,
 ): Scene {
   const camera = new MapCameraController();
   if (floorId === 0) camera.fitOutdoor(map.effectiveOutdoor.bounds, SIZE);
@@ -58,7 +62,10 @@ function scene(
   ctx.scale(DPR, DPR);
   // The canvas records draw calls and rasterises them when pixels are read, so
   // each frame ends with a one-pixel read to count the rasterising too.
+  const rest = camera.screenOffset;
+  let step = 0;
   const frame = (): void => {
+    if (moving) camera.screenOffset = { x: rest.x + (step++ % 7) * 0.37, y: rest.y };
     painter.paint(ctx, SIZE);
     ctx.getImageData(0, 0, 1, 1);
   };
@@ -121,13 +128,27 @@ export default async function run(): Promise<void> {
     transitionBadgeLabel: onFloor.badgeLabel,
   };
   runScene('shipped floor 1 with route, fitted', scene(shipped, 1, null, routeInputs), 500, 5);
+  runScene('shipped floor 1 with route, zoom 1', scene(shipped, 1, 1, routeInputs), 500, 5);
+  runScene(
+    'shipped floor 1 with route, zoom 1, camera moving',
+    scene(shipped, 1, 1, routeInputs, true),
+    500,
+    5,
+  );
   runScene('shipped floor 1 with route, zoom 3', scene(shipped, 1, 3, routeInputs), 500, 5);
+  runScene(
+    'shipped floor 1 with route, zoom 3, camera moving',
+    scene(shipped, 1, 3, routeInputs, true),
+    500,
+    5,
+  );
   // The same without the glow, whose blur grows with the zoom on a CPU canvas.
   const lowTier: Partial<MapCanvasPainterInputs> = {
     ...routeInputs,
     tier: GraphicsTier.low,
     theme: MapThemeData.resolve('light', MapThemeMode.light, GraphicsTier.low),
   };
+  runScene('shipped floor 1 with route, zoom 1, low tier', scene(shipped, 1, 1, lowTier), 500, 5);
   runScene('shipped floor 1 with route, zoom 3, low tier', scene(shipped, 1, 3, lowTier), 500, 5);
 
   const outdoor = measure('outdoor view, fitted: warm', scene(shipped, 0, null).frame, 500);

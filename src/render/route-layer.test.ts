@@ -128,13 +128,12 @@ describe('glow', () => {
   // 0.34 m from the middle of the line: outside the casing (0.28), inside the glow.
   const halo = { x: 11, y: 5.34 };
 
-  it('is blurred with a canvas shadow on the high tier and leaves no shadow behind', () => {
-    const { ctx, sets } = spied(canvas());
+  it('is drawn on the high tier and leaves no shadow behind', () => {
+    const ctx = canvas();
     paint(ctx, { stretches: route, theme: lightHigh, tier: GraphicsTier.high });
-    // Sigma 0.3 m at 20 px per metre is 6 px; a shadow blur of b has sigma b / 2.
-    expect(sets).toContainEqual(['shadowBlur', 12]);
     expect(ctx.shadowBlur).toBe(0);
     expect(ctx.shadowOffsetX).toBe(0);
+    expect(ctx.globalAlpha).toBe(1);
     const [r, , b] = pixel(ctx, halo.x, halo.y);
     expect(b - r).toBeGreaterThan(BG[2] - BG[0] + 4);
   });

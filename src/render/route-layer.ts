@@ -24,6 +24,7 @@ import {
   layoutText,
   setTextStyle,
 } from './canvas-text';
+import { glowSegments, strokeRouteGlow } from './route-glow';
 
 export interface RouteLayerInputs {
   /**
@@ -68,6 +69,8 @@ interface RememberedRoute {
   readonly stretches: readonly (readonly Point2D[])[];
   readonly line: Path2D;
   readonly chevrons: Path2D;
+  /** The smoothed line flattened into segments (x1, y1, x2, y2 each) for the glow. */
+  readonly segments: Float64Array;
   /** World bounds of the simplified points (the smoothed line stays within them). */
   readonly minX: number;
   readonly minY: number;
@@ -136,6 +139,7 @@ function buildRoute(
     stretches: Object.freeze(stretches.map((s) => Object.freeze(s.map((p) => ({ x: p.x, y: p.y }))))),
     line,
     chevrons,
+    segments: glowSegments(smoothed),
     minX,
     minY,
     maxX,
@@ -201,7 +205,7 @@ export function paintRoute(ctx: Canvas2D, inputs: RouteLayerInputs): void {
   const route = remembered;
   const theme = inputs.theme;
 
-  if (inputs.tier === GraphicsTier.high) strokeGlow(ctx, route, theme.routeGlowPaint);
+  if (inputs.tier === GraphicsTier.high) strokeRouteGlow(ctx, route, theme.routeGlowPaint);
   theme.routeCasingPaint.applyTo(ctx);
   ctx.stroke(route.line);
   theme.routeCorePaint.applyTo(ctx);
@@ -214,50 +218,6 @@ export function paintRoute(ctx: Canvas2D, inputs: RouteLayerInputs): void {
   if (at !== null && label !== null && label !== '') {
     paintRouteTransitionBadge(ctx, at, label, theme, inputs.labelCache ?? transitionLabelCache);
   }
-}
-
-/** Opaque, so the shadow takes the glow colour's own alpha unchanged. */
-const OPAQUE_CSS = 'rgba(0,0,0,1)';
-
-/**
- * The glow stroke. Its blur (a Gaussian of the paint's sigma in world units)
- * is a canvas shadow, the one blur every engine has: the stroke itself is
- * moved off the canvas to the left and its shadow is cast back onto the route,
- * so only the blurred copy shows. Shadow sizes and offsets ignore the
- * transform, so they are worked out in device pixels from it; a shadow blur
- * of b gives a Gaussian of sigma b / 2. A paint without a blur is stroked as it is.
- */
-function strokeGlow(ctx: Canvas2D, route: RememberedRoute, paint: Paint): void {
-  const sigma = paint.blurSigma ?? 0;
-  ctx.save();
-  paint.applyTo(ctx);
-  if (sigma > 0) {
-    const m = ctx.getTransform();
-    const det = m.a * m.d - m.b * m.c;
-    if (det === 0 || !Number.isFinite(det)) {
-      ctx.restore();
-      return;
-    }
-    const pixelsPerUnit = Math.sqrt(Math.abs(det));
-    // Rightmost device x of the route, widened by the stroke and the blur's reach.
-    const reach = paint.strokeWidth / 2 + 3 * sigma;
-    let right = -Infinity;
-    for (const x of [route.minX - reach, route.maxX + reach]) {
-      for (const y of [route.minY - reach, route.maxY + reach]) {
-        right = Math.max(right, m.a * x + m.c * y + m.e);
-      }
-    }
-    const shift = Math.max(right, 0) + 16;
-    // The world offset whose device image is (−shift, 0).
-    ctx.translate((m.d * -shift) / det, (-m.b * -shift) / det);
-    ctx.shadowOffsetX = shift;
-    ctx.shadowOffsetY = 0;
-    ctx.shadowBlur = 2 * sigma * pixelsPerUnit;
-    ctx.shadowColor = paint.css;
-    ctx.strokeStyle = OPAQUE_CSS;
-  }
-  ctx.stroke(route.line);
-  ctx.restore();
 }
 
 const BADGE_FONT_SIZE = 10.5;
