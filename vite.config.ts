@@ -52,12 +52,40 @@ function shippedLicences(): Plugin {
   };
 }
 
+/**
+ * Marks the first-frame chunk for eager compilation. Chromium then compiles
+ * every function of the file on a background thread while the file streams
+ * in, instead of compiling each one on the page's main thread the first time
+ * it runs: start-up calls most of this chunk (React's renderer, the readers,
+ * the painter) once, so those compilations otherwise sit between the script
+ * and the first frame. The hint must be the file's very first line, so it is
+ * added after everything else has written the chunk (minification and Vite's
+ * preload list); other browsers read it as a comment.
+ */
+function eagerFirstFrameChunk(): Plugin {
+  return {
+    name: 'zorvek-eager-first-frame-chunk',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Absolute, so the app's page also works when served at a link path such as /room/204.
   base: '/',
   plugins: [
     react(),
     shippedLicences(),
+    eagerFirstFrameChunk(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
