@@ -5,6 +5,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserHost } from './host/browser-host';
+import { probeWebGl } from './host/device-capabilities';
 import { platformChannel } from './host/channel-names';
 import { MethodChannel, setNativeHost } from './platform/channels';
 import { registerServiceWorker } from './platform/service-worker';
@@ -14,13 +15,24 @@ import { ZorvekMapApp } from './ui/app-root';
 import { NavigationStateManager } from './ui/navigation-state';
 import { GRAPH_ASSETS, MAP_ASSETS, runStartUp, startAssetFetches } from './ui/start-up';
 
+/**
+ * The GPU probe: on the canvas the page made its WebGL context on while this
+ * script loaded (index.html), else on a canvas of its own. A canvas gives
+ * back the context it made first, so the probe reads that one.
+ */
+function gpuProbe() {
+  const early = (window as { __zorvekGpuProbe?: unknown }).__zorvekGpuProbe;
+  if (!(early instanceof HTMLCanvasElement)) return probeWebGl(document);
+  return probeWebGl({ createElement: () => early } as unknown as Document);
+}
+
 /** Where the app's files live: the build's base, not the page address (a link path such as /room/204). */
 const appBaseUrl = new URL(import.meta.env.BASE_URL, window.location.href).href;
 
 async function main(): Promise<void> {
   markStartUp('script evaluated');
   // The host must be in place before any channel is used.
-  setNativeHost(new BrowserHost());
+  setNativeHost(new BrowserHost({ probeGpu: gpuProbe }));
   registerServiceWorker();
   // The two shipped assets are requested now and read in their turn below.
   const fetcher = startAssetFetches(appBaseUrl, [MAP_ASSETS[0]!, GRAPH_ASSETS[0]!]);
