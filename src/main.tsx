@@ -13,7 +13,13 @@ import { markStartUp } from './platform/start-marks';
 import { GraphicsTierManager } from './theme/graphics-tier';
 import { ZorvekMapApp } from './ui/app-root';
 import { NavigationStateManager } from './ui/navigation-state';
-import { GRAPH_ASSETS, MAP_ASSETS, runStartUp, startAssetFetches } from './ui/start-up';
+import {
+  type EarlyAssetRequest,
+  GRAPH_ASSETS,
+  MAP_ASSETS,
+  runStartUp,
+  startAssetFetches,
+} from './ui/start-up';
 
 /**
  * The GPU probe: on the canvas the page made its WebGL context on while this
@@ -26,6 +32,17 @@ function gpuProbe() {
   return probeWebGl({ createElement: () => early } as unknown as Document);
 }
 
+/** The asset requests the page started before this script ran (index.html), by address. */
+function pageAssetRequests(): Map<string, EarlyAssetRequest> {
+  const started = (window as { __zorvekAssetRequests?: unknown }).__zorvekAssetRequests;
+  const out = new Map<string, EarlyAssetRequest>();
+  if (!Array.isArray(started)) return out;
+  for (const request of started as (EarlyAssetRequest & { href?: unknown })[]) {
+    if (typeof request?.href === 'string') out.set(request.href, request);
+  }
+  return out;
+}
+
 /** Where the app's files live: the build's base, not the page address (a link path such as /room/204). */
 const appBaseUrl = new URL(import.meta.env.BASE_URL, window.location.href).href;
 
@@ -34,8 +51,13 @@ async function main(): Promise<void> {
   // The host must be in place before any channel is used.
   setNativeHost(new BrowserHost({ probeGpu: gpuProbe }));
   registerServiceWorker();
-  // The two shipped assets are requested now and read in their turn below.
-  const fetcher = startAssetFetches(appBaseUrl, [MAP_ASSETS[0]!, GRAPH_ASSETS[0]!]);
+  // The two shipped assets are requested now (unless the page already did) and read in their turn below.
+  const fetcher = startAssetFetches(
+    appBaseUrl,
+    [MAP_ASSETS[0]!, GRAPH_ASSETS[0]!],
+    fetch,
+    pageAssetRequests(),
+  );
 
   const data = await runStartUp({
     applyEdgeToEdge: () => NavigationStateManager.applyEdgeToEdge(false),
