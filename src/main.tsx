@@ -27,14 +27,21 @@ import {
  * back the context it made first, so the probe reads that one.
  */
 function gpuProbe() {
-  const early = (window as { __zorvekGpuProbe?: unknown }).__zorvekGpuProbe;
+  const page = window as { __zorvekGpuProbe?: unknown };
+  const early = page.__zorvekGpuProbe;
+  delete page.__zorvekGpuProbe;
   if (!(early instanceof HTMLCanvasElement)) return probeWebGl(document);
   return probeWebGl({ createElement: () => early } as unknown as Document);
 }
 
-/** The asset requests the page started before this script ran (index.html), by address. */
+/**
+ * The asset requests the page started before this script ran (index.html),
+ * by address. The page lets go of them, so their texts go once read.
+ */
 function pageAssetRequests(): Map<string, EarlyAssetRequest> {
-  const started = (window as { __zorvekAssetRequests?: unknown }).__zorvekAssetRequests;
+  const page = window as { __zorvekAssetRequests?: unknown };
+  const started = page.__zorvekAssetRequests;
+  delete page.__zorvekAssetRequests;
   const out = new Map<string, EarlyAssetRequest>();
   if (!Array.isArray(started)) return out;
   for (const request of started as (EarlyAssetRequest & { href?: unknown })[]) {
