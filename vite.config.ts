@@ -52,12 +52,51 @@ function shippedLicences(): Plugin {
   };
 }
 
+/**
+ * Marks the first frame's chunks (the entry and the chunks it imports) for
+ * eager compilation. Chromium then compiles every function of such a file on
+ * a background thread while the file streams in, instead of compiling each
+ * one on the page's main thread the first time it runs: start-up calls most
+ * of these chunks (React's renderer, the readers, the painter) once, so those
+ * compilations otherwise sit between the script and the first frame. The
+ * hint must be the file's very first line, so it is added after everything
+ * else has written the chunk (minification and Vite's preload list); other
+ * browsers read it as a comment.
+ */
+function eagerFirstFrameChunks(): Plugin {
+  return {
+    name: 'zorvek-eager-first-frame-chunks',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        // The entries and, transitively, every chunk they import statically.
+        const firstFrame = new Set<string>();
+        const visit = (fileName: string): void => {
+          const chunk = bundle[fileName];
+          if (firstFrame.has(fileName) || chunk?.type !== 'chunk') return;
+          firstFrame.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName);
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && firstFrame.has(chunk.fileName))
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Absolute, so the app's page also works when served at a link path such as /room/204.
   base: '/',
   plugins: [
     react(),
     shippedLicences(),
+    eagerFirstFrameChunks(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -94,7 +133,19 @@ export default defineConfig({
     }),
   ],
   // Every browser the app supports preloads modules itself.
-  build: { modulePreload: { polyfill: false } },
+  build: {
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // React in a chunk of its own: the browser compiles it on one background thread while the
+        // app's own first-frame code compiles on another, so the first frame waits for the larger
+        // of the two instead of both.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
+  },
   preview: { port: 8080, strictPort: true },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts'],

@@ -31,3 +31,13 @@ test('works offline after one visit', async ({ page, context }) => {
   await expect.poll(() => drawnPixels(page)).toBeGreaterThan(10_000);
   await page.screenshot({ path: test.info().outputPath('offline.png') });
 });
+
+test('the first-frame script asks to be compiled ahead, on its very first line', async ({ request }) => {
+  // The hint only counts as the file's first line; a build step that prepends or strips
+  // anything silently turns it off.
+  const page = await (await request.get('./')).text();
+  const src = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(page)?.[1];
+  expect(src).toBeDefined();
+  const script = await (await request.get(src!)).text();
+  expect(script.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+});

@@ -361,6 +361,42 @@ describe('early asset requests', () => {
     expect(asked).toEqual([MAP, GRAPH, MAP]);
   });
 
+  it('takes over the requests the page started, reading their text once', async () => {
+    const { fetcher, asked } = server(shipped);
+    // The page's own request for the map: an answer whose body it has read already.
+    const answer = json(mapText)();
+    const text = answer.text();
+    const started = new Map([
+      [
+        new URL(MAP, BASE).href,
+        { response: Promise.resolve(answer), text, controller: new AbortController() },
+      ],
+    ]);
+    const early = startAssetFetches(BASE, [MAP, GRAPH], fetcher, started);
+    expect(asked).toEqual([GRAPH]);
+    const loaded = await loadInitialMapData({ baseUrl: BASE, fetcher: early, log: () => {} });
+    expect(loaded.buildingMap?.floors.size).toBe(3);
+    expect(loaded.graph?.nodeCount).toBeGreaterThan(0);
+    expect(asked).toEqual([GRAPH]);
+  });
+
+  it('still refuses a page-started answer that is not JSON, and reads the fallback', async () => {
+    const { fetcher, asked } = server({ [MAP_FALLBACK]: json(mapText), [GRAPH]: json(graphText) });
+    const answer = htmlPage();
+    const started = new Map([
+      [
+        new URL(MAP, BASE).href,
+        { response: Promise.resolve(answer), text: answer.text(), controller: new AbortController() },
+      ],
+    ]);
+    const lines: string[] = [];
+    const early = startAssetFetches(BASE, [MAP, GRAPH], fetcher, started);
+    const loaded = await loadInitialMapData({ baseUrl: BASE, fetcher: early, log: (l) => lines.push(l) });
+    expect(loaded.buildingMap?.floors.size).toBe(3);
+    expect(asked).toEqual([GRAPH, MAP_FALLBACK]);
+    expect(lines).toEqual([]);
+  });
+
   it('falls back to the second asset when the early request failed', async () => {
     const { fetcher } = server({ [MAP_FALLBACK]: json(mapText), [GRAPH]: json(graphText) });
     const early = startAssetFetches(BASE, [MAP, GRAPH], (async (input: string | URL | Request) => {

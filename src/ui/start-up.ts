@@ -105,29 +105,51 @@ async function readResponse(
   if (contentType !== null && contentType !== '' && !isJsonMediaType(mediaTypeOf(contentType))) {
     throw new Error(`${path}: served as ${mediaTypeOf(contentType)}, not as JSON`);
   }
-  return await response.text();
+  return await (textReadAhead.get(response) ?? response.text());
 }
 
 /**
- * Starts the requests of the given assets at once and returns a fetcher that
- * hands each early answer out to the first read of its address (later reads,
- * and other addresses, fetch as usual). The network then overlaps the steps
- * that come before the map is read; the order of reading and building stays.
+ * An asset request started ahead of its read, its body read as text as soon
+ * as the answer comes.
+ */
+export interface EarlyAssetRequest {
+  readonly response: Promise<Response>;
+  readonly text: Promise<string>;
+  /** Aborts the request. */
+  readonly controller: AbortController;
+}
+
+/** The text of answers whose body an early request has read already, by the answer. */
+const textReadAhead = new WeakMap<Response, Promise<string>>();
+
+function requestAhead(href: string, fetcher: typeof fetch): EarlyAssetRequest {
+  const controller = new AbortController();
+  const response = fetcher(href, { ...ASSET_REQUEST, signal: controller.signal });
+  const text = response.then((answer) => answer.text());
+  // A failed early request surfaces when the asset is read.
+  response.catch(() => {});
+  text.catch(() => {});
+  return { response, text, controller };
+}
+
+/**
+ * Starts the requests of the given assets at once (or takes over those the
+ * page started before the script ran, by address) and returns a fetcher
+ * that hands each early answer out to the first read of its address, with
+ * the text already read (later reads, and other addresses, fetch as usual).
+ * The network and the reading of the bodies then overlap the steps that
+ * come before the map is read; the order of reading and building stays.
  */
 export function startAssetFetches(
   baseUrl: string,
   paths: readonly string[],
   fetcher: typeof fetch = fetch,
+  started: ReadonlyMap<string, EarlyAssetRequest> = new Map(),
 ): typeof fetch {
-  const early = new Map<string, { response: Promise<Response>; controller: AbortController }>();
+  const early = new Map<string, EarlyAssetRequest>();
   for (const path of paths) {
     const href = new URL(path, baseUrl).href;
-    const controller = new AbortController();
-    const response = fetcher(href, { ...ASSET_REQUEST, signal: controller.signal });
-    response.catch(() => {
-      // A failed early request surfaces when the asset is read.
-    });
-    early.set(href, { response, controller });
+    early.set(href, started.get(href) ?? requestAhead(href, fetcher));
   }
   return ((input: RequestInfo | URL, init?: RequestInit) => {
     const href = String(input);
@@ -137,7 +159,10 @@ export function startAssetFetches(
     // The reader's abort (its time-out) stops the early request too.
     const signal = init?.signal;
     signal?.addEventListener('abort', () => entry.controller.abort(signal.reason), { once: true });
-    return entry.response;
+    return entry.response.then((answer) => {
+      textReadAhead.set(answer, entry.text);
+      return answer;
+    });
   }) as typeof fetch;
 }
 
