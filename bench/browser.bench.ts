@@ -27,7 +27,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 4180);
 export const ORIGIN = `http://localhost:${PORT}/`;
 export const PHONE = devices['Pixel 7']!;
 export const THROTTLE = 4;
-const COLD_LOADS = 7;
+/** Cold loads per build; BENCH_COLD_LOADS asks for more on a busy machine. */
+const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 7);
 const GESTURE_RUNS = 5;
 /** The display's frame time; headless Chromium draws at 60 Hz. */
 const VSYNC_MS = 1000 / 60;
@@ -92,8 +93,18 @@ export class PreviewServer {
     process.once('exit', this.onExit);
   }
 
-  static async start(): Promise<PreviewServer> {
-    const child = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort'], {
+  /**
+   * Serves dist/ on the benchmark's port, or another built app (`outDir`) on
+   * another port; a second server of the same project needs Vite's lock
+   * bypassed.
+   */
+  static async start(
+    options: { port: number; outDir: string } = { port: PORT, outDir: DIST },
+  ): Promise<PreviewServer> {
+    const origin = `http://localhost:${options.port}/`;
+    const args = ['vite', 'preview', '--port', String(options.port), '--strictPort'];
+    if (options.outDir !== DIST) args.push('--outDir', options.outDir, '--bypass-lock');
+    const child = spawn('npx', args, {
       cwd: ROOT,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -103,7 +114,7 @@ export class PreviewServer {
     while (Date.now() < deadline) {
       if (server.exited) throw new Error(`vite preview stopped:\n${server.output}`);
       try {
-        const response = await fetch(ORIGIN);
+        const response = await fetch(origin);
         if (response.ok) return server;
       } catch {
         // not listening yet
@@ -111,7 +122,7 @@ export class PreviewServer {
       await sleep(200);
     }
     await server.stop();
-    throw new Error(`vite preview did not answer on ${ORIGIN}:\n${server.output}`);
+    throw new Error(`vite preview did not answer on ${origin}:\n${server.output}`);
   }
 
   async stop(): Promise<void> {
@@ -355,10 +366,10 @@ interface ColdLoad {
   moments: { name: string; at: number }[];
 }
 
-async function coldLoad(browser: Browser, cpuRate: number): Promise<ColdLoad> {
+async function coldLoad(browser: Browser, cpuRate: number, origin = ORIGIN): Promise<ColdLoad> {
   const { context, page } = await openPhonePage(browser, cpuRate, FIRST_FRAME_SCRIPT);
   try {
-    await page.goto(ORIGIN, { waitUntil: 'commit' });
+    await page.goto(origin, { waitUntil: 'commit' });
     await page.waitForFunction('window.__firstFrame && window.__firstFrame.drawnAt !== null', null, {
       timeout: 30_000,
       polling: 50,
@@ -393,39 +404,69 @@ async function coldLoad(browser: Browser, cpuRate: number): Promise<ColdLoad> {
   }
 }
 
-async function startUpFigures(browser: Browser): Promise<void> {
-  section(`browser: start-up and the first drawn map frame (cold loads, CPU ${THROTTLE}x slower)`);
-  await coldLoad(browser, THROTTLE); // warms the server and the disk cache; not counted
-  const loads: ColdLoad[] = [];
-  for (let i = 0; i < COLD_LOADS; i++) loads.push(await coldLoad(browser, THROTTLE));
+/** A build whose cold loads are measured: its label and where it is served. */
+interface StartUpSubject {
+  readonly label: string;
+  readonly origin: string;
+}
 
-  // Each moment's median time, and the median time from the moment before it in the same load.
-  const names = loads[0]!.moments.map((m) => m.name);
+/**
+ * Cold loads of each subject, taken in turns (one load of each per round,
+ * the order rotating), so that a busy machine slows all of them alike.
+ */
+async function coldLoadRounds(browser: Browser, subjects: readonly StartUpSubject[]): Promise<ColdLoad[][]> {
+  for (const subject of subjects) await coldLoad(browser, THROTTLE, subject.origin); // warms the server and the disk cache; not counted
+  const loads: ColdLoad[][] = subjects.map(() => []);
+  for (let round = 0; round < COLD_LOADS; round++) {
+    for (let k = 0; k < subjects.length; k++) {
+      const s = (k + round) % subjects.length;
+      loads[s]!.push(await coldLoad(browser, THROTTLE, subjects[s]!.origin));
+    }
+  }
+  return loads;
+}
+
+/** Each moment's time and the time since the moment before it in the same load, as "median [min – max]". */
+function momentFigures(loads: readonly ColdLoad[], name: string): { at: string; step: string } {
+  const at: number[] = [];
+  const step: number[] = [];
+  for (const load of loads) {
+    const k = load.moments.findIndex((m) => m.name === name);
+    if (k < 0) continue;
+    at.push(load.moments[k]!.at);
+    step.push(load.moments[k]!.at - (k > 0 ? load.moments[k - 1]!.at : 0));
+  }
+  return at.length === 0 ? { at: '–', step: '–' } : { at: spread(at, 0), step: spread(step, 0) };
+}
+
+async function startUpFigures(browser: Browser, subjects: readonly StartUpSubject[]): Promise<void> {
+  section(
+    `browser: start-up and the first drawn map frame (${COLD_LOADS} cold loads${subjects.length > 1 ? ' of each build, in turns' : ''}, ` +
+      `CPU ${THROTTLE}x slower; median [min – max] ms)`,
+  );
+  const loads = await coldLoadRounds(browser, subjects);
+  const names = loads[0]![0]!.moments.map((m) => m.name);
+  const width = 24;
   console.log(
-    `${'step (ends when)'.padEnd(34)} ${'at (median ms)'.padStart(15)} ${'step (median ms)'.padStart(17)}`,
+    'step (ends when)'.padEnd(28) +
+      subjects.map((s) => `${s.label}: at`.padStart(width) + `${s.label}: step`.padStart(width)).join(''),
   );
   for (const name of names) {
-    const at: number[] = [];
-    const step: number[] = [];
-    for (const load of loads) {
-      const k = load.moments.findIndex((m) => m.name === name);
-      if (k < 0) continue;
-      at.push(load.moments[k]!.at);
-      step.push(load.moments[k]!.at - (k > 0 ? load.moments[k - 1]!.at : 0));
-    }
-    console.log(
-      `${name.padEnd(34)} ${median(at).toFixed(0).padStart(15)} ${median(step).toFixed(0).padStart(17)}`,
-    );
+    const cells = loads.map((l) => momentFigures(l, name));
+    console.log(name.padEnd(28) + cells.map((c) => c.at.padStart(width) + c.step.padStart(width)).join(''));
   }
-  const fcp = loads.map((l) => l.fcp).filter((v): v is number => v !== null);
-  if (fcp.length > 0) console.log(`first contentful paint: median ${median(fcp).toFixed(0)} ms`);
-  const drawn = loads.map((l) => l.drawnAt);
-  const m = median(drawn);
-  console.log(`loads (ms from navigation): ${drawn.map((v) => v.toFixed(0)).join(', ')}`);
-  console.log(
-    `first drawn map frame: median ${m.toFixed(0)} ms, spread ${spread(drawn, 0)} over ${COLD_LOADS} cold loads ` +
-      `(target < ${FIRST_FRAME_TARGET_MS} ms) ${m < FIRST_FRAME_TARGET_MS ? 'ok' : 'OVER'}`,
-  );
+  subjects.forEach((subject, k) => {
+    const fcp = loads[k]!.map((l) => l.fcp).filter((v): v is number => v !== null);
+    if (fcp.length > 0)
+      console.log(`${subject.label}: first contentful paint median ${median(fcp).toFixed(0)} ms`);
+    const drawn = loads[k]!.map((l) => l.drawnAt);
+    const m = median(drawn);
+    console.log(`${subject.label}: loads (ms from navigation): ${drawn.map((v) => v.toFixed(0)).join(', ')}`);
+    console.log(
+      `${subject.label}: first drawn map frame: median ${m.toFixed(0)} ms, spread ${spread(drawn, 0)} over ${COLD_LOADS} cold loads ` +
+        `(target < ${FIRST_FRAME_TARGET_MS} ms) ${m < FIRST_FRAME_TARGET_MS ? 'ok' : 'OVER'}`,
+    );
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -631,15 +672,22 @@ export default async function run(): Promise<void> {
   ensureBuild();
   bundleFigures();
   const server = await PreviewServer.start();
+  // BENCH_BASELINE=<folder of another build of the app> measures that build's
+  // start-up beside this one's, load for load, served on the next port.
+  const baselineDir = process.env.BENCH_BASELINE;
+  const baseline = baselineDir ? await PreviewServer.start({ port: PORT + 1, outDir: baselineDir }) : null;
   let browser: Browser | null = null;
   try {
     browser = await launchBrowser();
+    const subjects: StartUpSubject[] = [{ label: baseline ? 'this build' : 'app', origin: ORIGIN }];
+    if (baseline) subjects.unshift({ label: 'baseline', origin: `http://localhost:${PORT + 1}/` });
     // BENCH_BROWSER=start-up or =gestures runs only that part.
     const only = process.env.BENCH_BROWSER;
-    if (only !== 'gestures') await startUpFigures(browser);
+    if (only !== 'gestures') await startUpFigures(browser, subjects);
     if (only !== 'start-up') await gestureFigures(browser, THROTTLE);
   } finally {
     await browser?.close();
     await server.stop();
+    await baseline?.stop();
   }
 }
