@@ -366,14 +366,30 @@ interface ColdLoad {
   moments: { name: string; at: number }[];
 }
 
+/**
+ * Waits until the page has drawn its first map frame. The page is asked with
+ * a bare expression over the DevTools protocol: Playwright's own waits first
+ * install its helper script in the page, about a tenth of a second of the
+ * page's thread at 4x, which would land inside the start-up being timed.
+ */
+async function untilFirstFrame(cdp: CDPSession, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression: 'window.__firstFrame ? window.__firstFrame.drawnAt : null',
+      returnByValue: true,
+    })) as { result: { value?: unknown } };
+    if (typeof result.value === 'number') return;
+    if (Date.now() > deadline) throw new Error(`no map frame drawn within ${timeoutMs} ms`);
+    await sleep(50);
+  }
+}
+
 async function coldLoad(browser: Browser, cpuRate: number, origin = ORIGIN): Promise<ColdLoad> {
-  const { context, page } = await openPhonePage(browser, cpuRate, FIRST_FRAME_SCRIPT);
+  const { context, page, cdp } = await openPhonePage(browser, cpuRate, FIRST_FRAME_SCRIPT);
   try {
     await page.goto(origin, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__firstFrame && window.__firstFrame.drawnAt !== null', null, {
-      timeout: 30_000,
-      polling: 50,
-    });
+    await untilFirstFrame(cdp, 30_000);
     // The paint entry is reported a little after the frame it names.
     await page
       .waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0", null, {
