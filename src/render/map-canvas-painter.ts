@@ -141,11 +141,6 @@ export interface MapCanvasPainterInputs {
   polygonEditController?: PolygonEditorView | null;
   /** Makes the Path2D objects of recorded pictures; the global Path2D by default. */
   createPath?: PathFactory;
-  /**
-   * A draft frame, shown for a few frames while the camera moves and then
-   * drawn again: room numbers go without their halo, the costliest text to draw.
-   */
-  draft?: boolean;
 }
 
 export class MapCanvasPainter {
@@ -203,14 +198,9 @@ export class MapCanvasPainter {
     this.staffOnlyDoorPaint = Paint.stroke(STAFF_ONLY_DOOR_COLOR, 0.11);
   }
 
-  /** A painter of the same inputs that draws through another camera, a draft frame or not. */
-  withCamera(camera: MapCameraController, draft = false): MapCanvasPainter {
-    return new MapCanvasPainter({
-      ...this.inputs,
-      cameraController: camera,
-      viewportState: camera.state,
-      draft,
-    });
+  /** A painter of the same inputs that draws through another camera. */
+  withCamera(camera: MapCameraController): MapCanvasPainter {
+    return new MapCanvasPainter({ ...this.inputs, cameraController: camera, viewportState: camera.state });
   }
 
   /**
@@ -323,7 +313,6 @@ export class MapCanvasPainter {
       destinationRoom: this.destinationRoom,
       admin: this.admin,
       excludedRoomId: excluded,
-      halo: this.inputs.draft !== true,
     });
     paintRouteMarkers(ctx, {
       startRoom: this.startRoom,

@@ -619,10 +619,8 @@ describe('MapCanvasState while the camera moves', () => {
     expect(state.paintCount).toBe(painted + 1);
     step(250, 1.5);
     expect(state.paintCount).toBe(painted + 1);
-    const halos = vi.spyOn(canvas.getContext('2d') as CanvasRenderingContext2D, 'strokeText');
     step(250, 1.5 * 2.1); // more than twice the zoom of the last paint
     expect(state.paintCount).toBe(painted + 2);
-    expect(halos).not.toHaveBeenCalled(); // a draft: numbers without their halo
     // Drawn for the movement: half the resolution, on the top-left part of the same canvas.
     expect([canvas.width, canvas.height]).toEqual([WINDOW.width + 2 * m, WINDOW.height + 2 * m]);
     expect(style.transform).toBe(`matrix(2, 0, 0, 2, ${-m}, ${-m})`);
@@ -634,7 +632,6 @@ describe('MapCanvasState while the camera moves', () => {
     frames.frame();
     expect(state.paintCount).toBe(painted + 4);
     expect(style.transform).toBe(rest);
-    expect(halos).toHaveBeenCalled();
   });
 
   it('moves the kept frame through the entrance and paints its last frame', () => {

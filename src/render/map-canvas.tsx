@@ -559,8 +559,7 @@ export class MapCanvasState implements TickerOwner {
     const sx = (width / cssWidth) * share;
     const sy = (height / cssHeight) * share;
     ctx.setTransform(sx, 0, 0, sy, margin * sx, margin * sy);
-    const drawer =
-      share === 1 && shown === null ? painter : painter.withCamera(cameraAt(kept.pose, size), share !== 1);
+    const drawer = shown === null ? painter : painter.withCamera(cameraAt(kept.pose, size));
     drawer.paint(ctx, size, margin);
     ctx.restore();
     if (this.paintCount++ === 0) markStartUp('first map frame drawn');

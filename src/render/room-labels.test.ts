@@ -267,13 +267,6 @@ describe('paintRoomLabels: room numbers', () => {
     for (const o of drawn) expect(o.scale! * 100).toBeCloseTo(size, 6);
   });
 
-  it('a draft frame draws the numbers without their halo', () => {
-    const { ops } = paintOne(room(), { halo: false });
-    expect(ops.filter((o) => o.op === 'fillText' || o.op === 'strokeText').map((o) => o.op)).toEqual([
-      'fillText',
-    ]);
-  });
-
   it.each<[string, MapThemeMode, boolean, number, number]>([
     ['light', MapThemeMode.light, false, 0xff555555, 0xeeffffff],
     ['light, selected', MapThemeMode.light, true, 0xff334155, 0xeeffffff],

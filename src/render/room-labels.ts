@@ -34,8 +34,6 @@ export interface RoomLabelInputs {
   admin: AdminView;
   /** The room whose outline is being edited on this floor, or null (or ""). */
   excludedRoomId: string | null;
-  /** Whether room numbers get their halo (true unless said otherwise; a draft frame goes without). */
-  halo?: boolean;
 }
 
 /** The entrance word, capitalised or not, in a room's title or name. */
@@ -61,7 +59,7 @@ const LABEL_CACHE_LIMIT = 2048;
  * rooms that a closure or an override names are copied at all.
  */
 export function paintRoomLabels(ctx: Canvas2D, inputs: RoomLabelInputs): void {
-  const labels = new FloorLabelContext(inputs.floor, inputs.theme, inputs.halo ?? true);
+  const labels = new FloorLabelContext(inputs.floor, inputs.theme);
   // One text style for every number; the badges draw no text, the closed badge keeps its own.
   ctx.save();
   setTextStyle(ctx, LABEL_FONT, NO_LETTER_SPACING);
@@ -225,7 +223,6 @@ class FloorLabelContext {
   constructor(
     private readonly floor: CompactFloorGeometry,
     private readonly theme: MapThemeData,
-    private readonly halo: boolean,
   ) {
     this.key = `${objectIdentity(floor)},${floor.floorId},${floor.revision},${theme.mode.index},${theme.isDark ? 1 : 0}`;
     this.entry = labelCache.floor(this.key);
@@ -268,11 +265,9 @@ class FloorLabelContext {
     ctx.save();
     ctx.translate(x, y);
     ctx.scale(s, s);
-    if (this.halo) {
-      label.haloPaint.applyTo(ctx);
-      ctx.lineWidth = label.haloPaint.strokeWidth / s;
-      ctx.strokeText(text, left, baseline);
-    }
+    label.haloPaint.applyTo(ctx);
+    ctx.lineWidth = label.haloPaint.strokeWidth / s;
+    ctx.strokeText(text, left, baseline);
     ctx.fillStyle = label.fillCss;
     ctx.fillText(text, left, baseline);
     ctx.restore();
