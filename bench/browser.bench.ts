@@ -29,7 +29,8 @@ export const PHONE = devices['Pixel 7']!;
 export const THROTTLE = 4;
 /** Cold loads per build; BENCH_COLD_LOADS asks for more on a busy machine. */
 const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 7);
-const GESTURE_RUNS = 5;
+/** Pans and pinches per build; BENCH_GESTURE_RUNS asks for more on a busy machine. */
+const GESTURE_RUNS = Number(process.env.BENCH_GESTURE_RUNS ?? 5);
 /** The display's frame time; headless Chromium draws at 60 Hz. */
 const VSYNC_MS = 1000 / 60;
 
@@ -614,28 +615,52 @@ function reportGesture(name: string, runs: readonly GestureRun[]): void {
   );
 }
 
-async function gestureFigures(browser: Browser, cpuRate: number): Promise<void> {
+/** A build's phone page, settled after its entrance, ready for gestures. */
+async function gesturePage(
+  browser: Browser,
+  cpuRate: number,
+  origin: string,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const opened = await openPhonePage(browser, cpuRate, FRAME_SCRIPT);
+  await opened.page.goto(origin);
+  await opened.page.getByTestId('map-canvas').waitFor();
+  await waitForQuiet(opened.page, 500, 30_000);
+  return opened;
+}
+
+/**
+ * Pans and pinches on each subject's page, one pan and one pinch of each per
+ * round with the order rotating, so that a busy machine slows all of them alike.
+ */
+async function gestureFigures(
+  browser: Browser,
+  cpuRate: number,
+  subjects: readonly StartUpSubject[],
+): Promise<void> {
   section(
-    `browser: pan and pinch apart, ${GESTURE_RUNS} runs each, CPU ${cpuRate === 1 ? 'unthrottled' : `${cpuRate}x slower`} ` +
-      '(median [min – max] over the runs)',
+    `browser: pan and pinch apart, ${GESTURE_RUNS} runs each${subjects.length > 1 ? ' of each build, in turns' : ''}, ` +
+      `CPU ${cpuRate === 1 ? 'unthrottled' : `${cpuRate}x slower`} (median [min – max] over the runs)`,
   );
-  const { context, page, cdp } = await openPhonePage(browser, cpuRate, FRAME_SCRIPT);
+  const opened: { context: BrowserContext; page: Page; cdp: CDPSession }[] = [];
   try {
-    await page.goto(ORIGIN);
-    await page.getByTestId('map-canvas').waitFor();
-    await waitForQuiet(page, 500, 30_000);
-    const size = page.viewportSize()!;
+    for (const subject of subjects) opened.push(await gesturePage(browser, cpuRate, subject.origin));
+    const size = opened[0]!.page.viewportSize()!;
     const center = { x: size.width / 2, y: size.height / 2 };
-    const pans: GestureRun[] = [];
-    const pinches: GestureRun[] = [];
+    const pans: GestureRun[][] = subjects.map(() => []);
+    const pinches: GestureRun[][] = subjects.map(() => []);
     for (let run = 0; run < GESTURE_RUNS; run++) {
-      pans.push(await recordGesture(page, cdp, panSteps({ x: center.x, y: center.y - 60 })));
-      pinches.push(await recordGesture(page, cdp, pinchSteps(center)));
+      for (let k = 0; k < subjects.length; k++) {
+        const s = (k + run) % subjects.length;
+        const { page, cdp } = opened[s]!;
+        pans[s]!.push(await recordGesture(page, cdp, panSteps({ x: center.x, y: center.y - 60 })));
+        pinches[s]!.push(await recordGesture(page, cdp, pinchSteps(center)));
+      }
     }
-    reportGesture('pan', pans);
-    reportGesture('pinch', pinches);
+    const label = (k: number) => (subjects.length > 1 ? `${subjects[k]!.label}: ` : '');
+    subjects.forEach((_, k) => reportGesture(`${label(k)}pan`, pans[k]!));
+    subjects.forEach((_, k) => reportGesture(`${label(k)}pinch`, pinches[k]!));
   } finally {
-    await context.close();
+    for (const { context } of opened) await context.close();
   }
 }
 
@@ -689,7 +714,7 @@ export default async function run(): Promise<void> {
   bundleFigures();
   const server = await PreviewServer.start();
   // BENCH_BASELINE=<folder of another build of the app> measures that build's
-  // start-up beside this one's, load for load, served on the next port.
+  // start-up and gestures beside this one's, in turns, served on the next port.
   const baselineDir = process.env.BENCH_BASELINE;
   const baseline = baselineDir ? await PreviewServer.start({ port: PORT + 1, outDir: baselineDir }) : null;
   let browser: Browser | null = null;
@@ -700,7 +725,7 @@ export default async function run(): Promise<void> {
     // BENCH_BROWSER=start-up or =gestures runs only that part.
     const only = process.env.BENCH_BROWSER;
     if (only !== 'gestures') await startUpFigures(browser, subjects);
-    if (only !== 'start-up') await gestureFigures(browser, THROTTLE);
+    if (only !== 'start-up') await gestureFigures(browser, THROTTLE, subjects);
   } finally {
     await browser?.close();
     await server.stop();

@@ -59,6 +59,8 @@ function renderCompass(rotation: ValueNotifier<number>, isDark = false) {
 const compass = () => screen.getByTestId('compass');
 const button = () => screen.getByRole('button', { hidden: true });
 const needleLayer = () => screen.getByTestId('compass-needle').parentElement!;
+/** The needle turns at the display frame after the rotation changed. */
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 describe('CompassButton', () => {
   it.each(['ru', 'en'] as const)(
@@ -80,25 +82,28 @@ describe('CompassButton', () => {
     },
   );
 
-  it('turns the needle by minus the rotation without re-rendering while staying rotated', () => {
+  it('turns the needle by minus the rotation once a frame, without re-rendering while staying rotated', async () => {
     const rotation = new ValueNotifier(0.3);
     const view = renderCompass(rotation);
     expect(needleLayer().style.transform).toBe('rotate(-0.3rad)');
     const before = view.commits();
     act(() => (rotation.value = 1.2));
     act(() => (rotation.value = -0.7));
+    expect(needleLayer().style.transform).toBe('rotate(-0.3rad)');
+    await nextFrame();
     expect(needleLayer().style.transform).toBe('rotate(0.7rad)');
     expect(view.commits()).toBe(before);
     act(() => (rotation.value = 0));
     expect(view.commits()).toBe(before + 1);
   });
 
-  it('follows a new notifier and its value', () => {
+  it('follows a new notifier and its value', async () => {
     const view = renderCompass(new ValueNotifier(1));
     const next = new ValueNotifier(0);
     view.rerender(next);
     expect(compass().style.opacity).toBe('0');
     act(() => (next.value = -0.2));
+    await nextFrame();
     expect([compass().style.opacity, needleLayer().style.transform]).toEqual(['1', 'rotate(0.2rad)']);
   });
 

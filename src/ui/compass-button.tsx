@@ -1,8 +1,10 @@
 // The round compass above the floor selector: a two-coloured needle that
 // shows the map's rotation, and a tap that turns the map back to north. It is
 // shown only while the map is turned. The needle turns by a CSS transform
-// written on each rotation change, so turning the map re-renders nothing; the
-// visibility re-renders only when the rotation crosses the threshold.
+// written once per display frame in which the rotation changed (a two-finger
+// turn changes it on every finger's move), so turning the map re-renders
+// nothing; the visibility re-renders only when the rotation crosses the
+// threshold.
 import { memo, useCallback, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import type { ValueNotifier } from '../platform/change-notifier';
@@ -10,6 +12,7 @@ import { AppThemeContext } from '../theme/app-theme';
 import { GraphicsTierManager } from '../theme/graphics-tier';
 import { PANEL_SHADOW } from './panel-icons';
 import { prefersReducedMotion } from '../platform/media-query';
+import { browserFrameSource } from '../platform/ticker';
 import { useNotifier } from './use-notifier';
 
 export interface CompassButtonProps {
@@ -115,14 +118,22 @@ export function CompassButton({ rotationNotifier, onReset }: CompassButtonProps)
 
   const needleLayer = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
+    let frame: number | null = null;
     const turn = (): void => {
+      frame = null;
       if (needleLayer.current !== null) {
         needleLayer.current.style.transform = rotationTransform(rotationNotifier.value);
       }
     };
+    const turnAtNextFrame = (): void => {
+      frame ??= browserFrameSource.requestFrame(turn);
+    };
     turn();
-    rotationNotifier.addListener(turn);
-    return () => rotationNotifier.removeListener(turn);
+    rotationNotifier.addListener(turnAtNextFrame);
+    return () => {
+      rotationNotifier.removeListener(turnAtNextFrame);
+      if (frame !== null) browserFrameSource.cancelFrame(frame);
+    };
   }, [rotationNotifier]);
 
   return (

@@ -21,6 +21,13 @@ type PointerEventType = GesturePointerEvent['type'];
  * the canvas's position, which is read again on a press, a resize and a
  * scroll (not on every move). Moves use the browser's coalesced events, so
  * release velocities see every sample.
+ *
+ * The moves of the canvas's own pointers, and the touch moves of fingers on
+ * it, are taken on the window as they set out and go no further: no one
+ * else handles them, and every move would otherwise pass through the event
+ * delegation of the views above the canvas (React's root listeners look for
+ * handlers from the canvas up to the root on each of them) at a cost of
+ * several times the gesture's own work. Other pointers' moves pass as usual.
  */
 export function attachGestures(
   canvas: HTMLElement,
@@ -63,6 +70,7 @@ export function attachGestures(
   };
   const onMove = (e: PointerEvent): void => {
     if (!detector.isTracking(e.pointerId)) return; // hover, or a pointer that went down elsewhere
+    if (moveTarget !== canvas) e.stopPropagation();
     const coalesced = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
     if (coalesced.length === 0) feed(e, 'move');
     else for (const sample of coalesced) feed(sample, 'move');
@@ -80,9 +88,18 @@ export function attachGestures(
     });
   };
   const onContextMenu = (e: Event): void => e.preventDefault();
+  const onTouchMove = (e: TouchEvent): void => {
+    if (e.target instanceof Node && canvas.contains(e.target)) e.stopPropagation();
+  };
 
+  // Outside a document (no window to take them on) the moves are taken on the canvas itself.
+  const win = typeof window === 'undefined' ? null : window;
+  const moveTarget: EventTarget =
+    (win !== null && canvas.isConnected && canvas.ownerDocument?.defaultView) || canvas;
+  const early = { capture: true, passive: true } as const;
   canvas.addEventListener('pointerdown', onDown);
-  canvas.addEventListener('pointermove', onMove);
+  moveTarget.addEventListener('pointermove', onMove as EventListener, early);
+  if (moveTarget !== canvas) moveTarget.addEventListener('touchmove', onTouchMove as EventListener, early);
   canvas.addEventListener('pointerup', onUp);
   canvas.addEventListener('pointercancel', onCancel);
   canvas.addEventListener('lostpointercapture', onCancel);
@@ -90,7 +107,6 @@ export function attachGestures(
   canvas.addEventListener('contextmenu', onContextMenu);
   const resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(refreshRect) : null;
   resizeObserver?.observe(canvas);
-  const win = typeof window === 'undefined' ? null : window;
   win?.addEventListener('scroll', refreshRect, { capture: true, passive: true });
   win?.addEventListener('resize', refreshRect);
 
@@ -98,7 +114,8 @@ export function attachGestures(
     detector,
     detach(): void {
       canvas.removeEventListener('pointerdown', onDown);
-      canvas.removeEventListener('pointermove', onMove);
+      moveTarget.removeEventListener('pointermove', onMove as EventListener, early);
+      moveTarget.removeEventListener('touchmove', onTouchMove as EventListener, early);
       canvas.removeEventListener('pointerup', onUp);
       canvas.removeEventListener('pointercancel', onCancel);
       canvas.removeEventListener('lostpointercapture', onCancel);
