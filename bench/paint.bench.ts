@@ -20,6 +20,7 @@ import { CSRGraph } from '../src/models/graph-node';
 import type { JsonObject } from '../src/platform/json';
 import { MapCameraController } from '../src/render/map-camera';
 import { MapCanvasPainter, type MapCanvasPainterInputs } from '../src/render/map-canvas-painter';
+import { loadDownscaledGlow } from '../src/render/route-glow';
 import { GraphicsTier } from '../src/theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../src/theme/map-theme';
 import { generateBuilding } from '../tools/building-generator';
@@ -101,6 +102,8 @@ function busiestFloor(map: CompactBuildingMap): number {
 
 export default async function run(): Promise<void> {
   section('Map paint, one frame');
+  // The app loads the glow's downscaled pass after its first frame, before any route can be shown.
+  await loadDownscaledGlow();
   const shipped = CompactBuildingMap.fromJson(
     JSON.parse(readFileSync('public/assets/data/mock_map_data_zarek.json', 'utf8')) as JsonObject,
   );

@@ -58,6 +58,7 @@ import {
 } from './kept-frame';
 import { MapCameraController, type Size, type TickerOwner } from './map-camera';
 import { MapCanvasPainter, type MapCanvasPainterInputs, type PolygonEditorView } from './map-canvas-painter';
+import { loadDownscaledGlow } from './route-glow';
 
 /** Highest device pixel ratio the backing store follows; denser screens gain little and cost memory. */
 export const MAX_DEVICE_PIXEL_RATIO = 2;
@@ -562,7 +563,11 @@ export class MapCanvasState implements TickerOwner {
     const drawer = shown === null ? painter : painter.withCamera(cameraAt(kept.pose, size));
     drawer.paint(ctx, size, margin);
     ctx.restore();
-    if (this.paintCount++ === 0) markStartUp('first map frame drawn');
+    if (this.paintCount++ === 0) {
+      markStartUp('first map frame drawn');
+      // The first frame has no route; the glow's fast pass loads behind it.
+      void loadDownscaledGlow();
+    }
     this.contentChanged = false;
     this.kept = kept;
     const style = canvas.style;

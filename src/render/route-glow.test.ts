@@ -1,5 +1,5 @@
 import { Path2D as NodePath2D, createCanvas } from '@napi-rs/canvas';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Point2D } from '../models/route-result';
 import { RoutePath, RoutePathSmoother } from '../routing/route-path-smoother';
 import { GraphicsTier } from '../theme/graphics-tier';
@@ -7,12 +7,12 @@ import { MapThemeData, MapThemeMode } from '../theme/map-theme';
 import {
   type GlowRoute,
   type GlowSurfaceFactory,
-  createGlowSurface,
-  forgetGlowSurfaces,
   glowSegments,
+  loadDownscaledGlow,
   strokeGlowDirect,
   strokeRouteGlow,
 } from './route-glow';
+import { createGlowSurface, forgetGlowSurfaces } from './route-glow-downscaled';
 
 const light = MapThemeData.resolve('light', MapThemeMode.light, GraphicsTier.high);
 const dark = MapThemeData.resolve('dark', MapThemeMode.dark, GraphicsTier.high);
@@ -77,6 +77,9 @@ function difference(
   }
   return { mean: count === 0 ? 0 : sum / count, max };
 }
+
+// The downscaled pass is its own chunk; the app loads it after the first frame.
+beforeAll(() => loadDownscaledGlow());
 
 beforeEach(() => {
   forgetGlowSurfaces();
