@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { expandSheet, openRoom, signIn } from './admin-fixture';
+import { expandSheet, openRoom, openSettings, signIn } from './admin-fixture';
 import { ADMIN_CODE, AdminServer } from './admin-server';
 
 test.describe.configure({ mode: 'serial' });
@@ -39,4 +39,20 @@ test('a link that arrives as a hash change while an outline is edited is dropped
   await page.getByTestId('cancel_polygon_button').click();
   await expect(page.getByTestId('room-sheet')).toContainText('104');
   await expect(page.getByTestId('room-sheet')).not.toContainText('205');
+});
+
+test('logging out in the settings sheet tells the server once and closes the sheet', async ({ page }) => {
+  const logouts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/auth/logout')) logouts.push(request.method());
+  });
+  await openAppSignedIn(page);
+  const settings = await openSettings(page);
+  await settings.getByRole('button', { name: 'Выйти из режима администратора' }).click();
+  await expect(page.getByTestId('settings-sheet')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(logouts).toEqual(['POST']);
+  // Signed out: the settings open again without the administration section.
+  const again = await openSettings(page);
+  await expect(again.getByRole('region', { name: 'Администрирование' })).toHaveCount(0);
 });
