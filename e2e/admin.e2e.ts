@@ -1,5 +1,6 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
 import { ADMIN_CODE, AdminServer, SUPER_CODE } from './admin-server';
+import { expandSheet, openRoom, openSettings, searchField, signIn } from './admin-fixture';
 import { canvasPixel, line, screenPointOnFloor1, settledBox, touchPaths } from './map-fixture';
 
 // One server for the file; the scenarios build on each other's state.
@@ -23,42 +24,6 @@ function shot(page: Page, name: string): Promise<Buffer> {
 async function openApp(page: Page): Promise<void> {
   await page.goto(`${server.baseUrl}/`);
   await expect(page.getByTestId('map-canvas')).toBeVisible();
-}
-
-function searchField(page: Page) {
-  return page.getByRole('combobox');
-}
-
-/** Types the code in braces into the search bar and waits for the administrator tools. */
-async function signIn(page: Page, code: string): Promise<void> {
-  await searchField(page).click();
-  await searchField(page).fill(`{${code}}`);
-  await expect(searchField(page)).toHaveValue('');
-}
-
-async function openRoom(page: Page, number: string): Promise<void> {
-  await searchField(page).click();
-  await searchField(page).fill(number);
-  await page.getByRole('option').filter({ hasText: number }).first().click();
-  await expect(page.getByTestId('room-sheet')).toBeVisible();
-}
-
-/** Drags the sheet's handle up until the sheet is open in full. */
-async function expandSheet(page: Page): Promise<void> {
-  const sheet = page.getByTestId('room-sheet');
-  const box = (await sheet.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await touchPaths(cdp, [line({ x, y: box.y + 8 }, { x, y: 60 }, 12)]);
-  await cdp.detach();
-  await expect.poll(async () => (await sheet.boundingBox())!.height).toBeGreaterThan(box.height * 2);
-}
-
-async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Настройки' }).click();
-  const sheet = page.getByTestId('settings-sheet');
-  await expect(sheet).toBeVisible();
-  return sheet;
 }
 
 async function newVisitor(browser: Browser): Promise<Page> {

@@ -37,6 +37,19 @@ test.describe('links', () => {
     await snap(page, 'route-link.png');
   });
 
+  test('a room opened by a hash change during route planning leaves both ends of the route', async ({
+    page,
+  }) => {
+    await page.goto('/route?from=109&to=305');
+    await expect(page.getByTestId('route-summary')).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/room/204'));
+    await expect(sheet(page)).toContainText('Кабинет математики');
+    await page.getByRole('button', { name: 'Закрыть карточку' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByTestId('route-point-A')).toContainText('109');
+    await expect(page.getByTestId('route-point-B')).toContainText('305');
+  });
+
   test('a hash change moves to the new room; a message from another origin is ignored', async ({ page }) => {
     await page.goto('/#/room/204');
     await expect(sheet(page)).toContainText('204');

@@ -23,7 +23,7 @@ export interface InlineGlobalAdminSectionProps {
   readonly adminConfig: AdminConfig;
   readonly onAdminConfigChanged: AdminConfigChanged;
   readonly isDark: boolean;
-  /** Closes the settings sheet (after a logout). */
+  /** Closes the settings sheet after a logout, unless it has closed meanwhile. */
   readonly onCloseSheet: () => void;
 }
 
@@ -121,7 +121,9 @@ export function InlineGlobalAdminSection(props: InlineGlobalAdminSectionProps) {
   const logout = async () => {
     void haptics.selectionClick();
     await service.logout();
-    if (mounted.current) props.onCloseSheet();
+    // The logout itself takes the section off the sheet (it shows only while
+    // signed in), so the sheet decides whether it is still there to close.
+    props.onCloseSheet();
   };
 
   const heading = (text: string) => <div style={{ fontWeight: 700, margin: '14px 0 8px' }}>{text}</div>;

@@ -217,7 +217,7 @@ function SnackbarView({ queue, bottom, left, right }: SnackbarViewProps) {
 /** The browser's back action runs the screen's back gesture while the screen has something to undo. */
 function useBackGesture(state: MapScreenState): void {
   useEffect(() => {
-    const guard = new HistoryBackGuard(state, window.history);
+    const guard = new HistoryBackGuard(state, window.history, window.location);
     const sync = (): void => guard.sync();
     const onPopState = (): void => guard.onPopState();
     state.navState.addListener(sync);

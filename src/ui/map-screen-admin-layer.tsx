@@ -87,10 +87,9 @@ export function AdminOutlineToolbar({
 /** The settings sheet's administration section renderer; none for a visitor. */
 export function adminSectionRenderer(
   tools: AdminTools | null,
-  onCloseSheet: () => void,
 ): ((inputs: AdminSectionInputs) => ReactNode) | undefined {
   if (tools === null) return undefined;
-  return (inputs) => <tools.InlineGlobalAdminSection {...inputs} onCloseSheet={onCloseSheet} />;
+  return (inputs) => <tools.InlineGlobalAdminSection {...inputs} />;
 }
 
 /** The floor chips' long press: an administrator closes or reopens a floor; none while editing. */

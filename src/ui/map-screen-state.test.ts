@@ -301,10 +301,11 @@ describe('HistoryBackGuard', () => {
       pushState: () => void entries.push('push'),
       back: () => void entries.push('back'),
     };
-    const guard = new HistoryBackGuard(state, history);
+    const page = { href: 'https://school.test/' };
+    const guard = new HistoryBackGuard(state, history, page);
     state.navState.addListener(() => guard.sync());
     state.polygonEditController.addListener(() => guard.sync());
-    return { state, entries, guard };
+    return { state, entries, guard, page };
   }
 
   it('holds one entry while there is something to undo, and gives it back once there is not', () => {
@@ -339,6 +340,21 @@ describe('HistoryBackGuard', () => {
     guard.onPopState();
     expect(state.navState.selectedRoom?.id).toBe('room_110');
     expect(entries).toEqual(['push', 'back', 'push']);
+  });
+
+  it('takes a move to a new address (a link) for no back gesture, and holds back again on top of it', () => {
+    const { state, entries, guard, page } = setUp();
+    state.handleRoomSelected(room('room_109'));
+    expect(entries).toEqual(['push']);
+    page.href = 'https://school.test/#/room/205';
+    guard.onPopState();
+    expect(state.navState.selectedRoom?.id).toBe('room_109');
+    expect(entries).toEqual(['push', 'push']);
+
+    // The next back action pops the new entry on the link's address: that one is a back gesture.
+    guard.onPopState();
+    expect(state.navState.selectedRoom).toBeNull();
+    expect(state.canPop).toBe(true);
   });
 
   it('lets a back action without its entry pass', () => {

@@ -120,7 +120,7 @@ export function MapScreen(props: MapScreenProps) {
               onAdminConfigChanged={state.admin.handleAdminConfigChanged}
               onClose={state.handleSettingsClosed}
               isDark={theme.isDark}
-              renderAdminSection={adminSectionRenderer(adminTools, state.handleSettingsClosed)}
+              renderAdminSection={adminSectionRenderer(adminTools)}
             />
           </OnDemand>,
           document.body,

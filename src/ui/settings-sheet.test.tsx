@@ -184,6 +184,21 @@ describe('settings choices', () => {
     expect(screen.queryByText(texts.administrationSectionTitle)).toBeNull();
   });
 
+  it('hands the section a closer that closes the sheet while it is shown, and nothing once it has gone', () => {
+    let closeSheet = (): void => {};
+    const { props, unmount } = renderSheet({
+      renderAdminSection: (inputs) => {
+        closeSheet = inputs.onCloseSheet;
+        return <p>admin tools</p>;
+      },
+    });
+    closeSheet();
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+    unmount();
+    closeSheet();
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('falls back to the built-in texts outside a localisation scope', () => {
     renderSheet({}, false);
     expect(screen.getByText('ЯЗЫК ПРИЛОЖЕНИЯ')).toBeTruthy();

@@ -3,7 +3,14 @@
 // diagnostics sections. It changes nothing itself except its own size and
 // its hidden-section state: every choice goes to the owner of that setting.
 // Loaded as its own chunk (see settings-sheet-lazy.ts).
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { AppLocaleController } from '../l10n/app-locale-controller';
 import { type AppLocalizations, languageCodeOf, useAppLocalizations } from '../l10n/app-localizations';
@@ -26,6 +33,13 @@ export interface AdminSectionInputs {
   readonly adminConfig: AdminConfig;
   readonly onAdminConfigChanged: (config: AdminConfig) => void;
   readonly isDark: boolean;
+  /**
+   * Closes this sheet while it is still shown; once it has closed, by any
+   * means, it does nothing. The section's own logout removes the section
+   * from the sheet before the logout ends, so the sheet, not the section,
+   * answers whether it is still shown.
+   */
+  readonly onCloseSheet: () => void;
 }
 
 export interface SettingsSheetProps {
@@ -487,6 +501,18 @@ function PrivacyDialog({
   );
 }
 
+/** Whether the view is on screen: true from its mount until it leaves. */
+function useShown(): RefObject<boolean> {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
 export function SettingsSheet(props: SettingsSheetProps) {
   const { themeMode, onThemeModeChanged, isDark } = props;
   useNotifier(prefersReducedMotion);
@@ -502,6 +528,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
   const { advancedUnlocked, handleFooterTap } = useFooterUnlock();
   const [privacyOpen, setPrivacyOpen] = useState(false);
   const [licensesOpen, setLicensesOpen] = useState(false);
+  const shown = useShown();
 
   const chooseTheme = (mode: MapThemeMode) => {
     void haptics.selectionClick();
@@ -512,6 +539,9 @@ export function SettingsSheet(props: SettingsSheetProps) {
     adminConfig: props.adminConfig,
     onAdminConfigChanged: props.onAdminConfigChanged,
     isDark,
+    onCloseSheet: () => {
+      if (shown.current) props.onClose();
+    },
   });
 
   return (

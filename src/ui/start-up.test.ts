@@ -137,6 +137,46 @@ describe('start-up failures', () => {
     expect(used.searchEngine.search('109').length).toBeGreaterThan(0);
   });
 
+  describe('a graph of another building', () => {
+    const withId = (text: string, id: string | undefined) => {
+      const doc = JSON.parse(text) as Record<string, unknown>;
+      if (id === undefined) delete doc['building_id'];
+      else doc['building_id'] = id;
+      return json(JSON.stringify(doc));
+    };
+
+    it('is not used: the default graph and router, the map and search kept, one line saying why', async () => {
+      const { loaded, used, lines } = await start({
+        [MAP]: withId(mapText, 'lyceum-north'),
+        [GRAPH]: json(graphText),
+      });
+      expect(loaded.graph).toBeNull();
+      expect(loaded.router).toBeNull();
+      expect(used.graph.nodeCount).toBe(0);
+      expect(used.buildingMap).toBe(loaded.buildingMap);
+      expect(used.searchEngine.search('109').length).toBeGreaterThan(0);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]!.split('\n')[0]).toBe(
+        'Error loading initial map data: Error: navigation graph of building "zarek-school" ' +
+          'not used with the map of building "lyceum-north"',
+      );
+    });
+
+    it.each([
+      ['both name the same building', 'zarek-school', 'zarek-school'],
+      ['the map names none', undefined, 'zarek-school'],
+      ['the graph names none', 'lyceum-north', undefined],
+    ])('is used when %s', async (_case, mapId, graphId) => {
+      const { loaded, lines } = await start({
+        [MAP]: withId(mapText, mapId),
+        [GRAPH]: withId(graphText, graphId),
+      });
+      expect(lines).toEqual([]);
+      expect(loaded.graph!.nodeCount).toBeGreaterThan(0);
+      expect(loaded.router).toBeInstanceOf(CompactAStarRouter);
+    });
+  });
+
   it('a router that cannot be made is made again by the root on the loaded graph', async () => {
     const { loaded, used, lines } = await start(shipped, { failRouter: true });
     expect(lines).toEqual([]);

@@ -5,9 +5,10 @@
 // defaults in their place.
 import { CompactBuildingMap } from '../models/compact-geometry';
 import { CSRGraph } from '../models/graph-node';
-import { isJsonObject, type JsonObject } from '../platform/json';
+import { isJsonObject, isPresent, type JsonObject } from '../platform/json';
 import { truncateToInt } from '../platform/math';
 import { markStartUp } from '../platform/start-marks';
+import { textOf } from '../platform/text';
 import { CompactAStarRouter } from '../routing/a-star-router';
 import { SearchEngine } from '../search/search-engine';
 import type { Room } from '../models/room';
@@ -200,6 +201,21 @@ export function initialMapDataErrorLine(error: unknown): string {
   return 'Error loading initial map data: ' + String(error) + '\n' + stack;
 }
 
+/**
+ * Why a navigation graph is not used with a building map: both documents name
+ * their building, and the names differ. A graph of another building would
+ * match rooms by number and draw routes through walls and floors this map
+ * does not have. Null when the graph may be used.
+ */
+export function foreignGraphError(mapJson: JsonObject, graphJson: JsonObject): Error | null {
+  const mapId = mapJson['building_id'];
+  const graphId = graphJson['building_id'];
+  if (!isPresent(mapId) || !isPresent(graphId) || textOf(mapId) === textOf(graphId)) return null;
+  return new Error(
+    `navigation graph of building "${textOf(graphId)}" not used with the map of building "${textOf(mapId)}"`,
+  );
+}
+
 export interface MapDataOptions extends AssetSource {
   /** Where the one log line goes; console.error by default. */
   readonly log?: (line: string) => void;
@@ -211,8 +227,9 @@ export interface MapDataOptions extends AssetSource {
 
 /**
  * Reads the building map, then the graph (a failure there stays inside that
- * step, silently), then indexes all rooms. A failure of the map or of the
- * index writes the log line and leaves no search engine; after a map failure
+ * step, silently; a graph of another building is left out with the log line
+ * saying so), then indexes all rooms. A failure of the map or of the index
+ * writes the log line and leaves no search engine; after a map failure
  * nothing else is loaded.
  */
 export async function loadInitialMapData(options: MapDataOptions): Promise<InitialMapData> {
@@ -231,9 +248,15 @@ export async function loadInitialMapData(options: MapDataOptions): Promise<Initi
 
     try {
       const graphJson = await readJsonObjectAsset(GRAPH_ASSETS, options, 'navigation graph');
-      graph = CSRGraph.fromJson(graphJson);
-      router = makeRouter(graph);
-      markStartUp('navigation graph built');
+      const foreign = foreignGraphError(mapJson, graphJson);
+      if (foreign !== null) {
+        // Without a graph the screen answers route requests with the graph-missing notice.
+        log(initialMapDataErrorLine(foreign));
+      } else {
+        graph = CSRGraph.fromJson(graphJson);
+        router = makeRouter(graph);
+        markStartUp('navigation graph built');
+      }
     } catch {
       // No router; the graph stays when only the router could not be made.
       router = null;
