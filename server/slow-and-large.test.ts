@@ -25,7 +25,6 @@ function exchange(port: number, head: string | Buffer, trickle = '', giveUpMs = 
   return new Promise((resolve) => {
     const socket = net.connect(port, '127.0.0.1');
     let received = '';
-    let timer: NodeJS.Timeout | undefined;
     const done = (status: number | null) => {
       clearInterval(timer);
       socket.destroy();
@@ -40,7 +39,7 @@ function exchange(port: number, head: string | Buffer, trickle = '', giveUpMs = 
     socket.on('close', () => done(null));
     socket.write(head);
     let i = 0;
-    timer = setInterval(() => {
+    const timer = setInterval(() => {
       if (i < trickle.length) socket.write(trickle[i++]!);
     }, 100);
     setTimeout(() => done(null), giveUpMs);
