@@ -175,6 +175,12 @@ export default async function serverBench(): Promise<void> {
           `acknowledged ${run.acknowledged} (+${run.unanswered.length} unanswered at the deadline); ` +
           (await checkStored(base, kind, run)),
       );
+      // One more push once the load is over: it must then be exactly what is stored.
+      const last = run.sent;
+      await signedPost(base, token, PUSH_PATHS[kind], pushBody(kind, last));
+      const config = (await (await fetch(`${base}/api/v1/public/config`)).json()) as PublishedParts;
+      const exact = isDeepStrictEqual(stored(kind, config), expected(kind, last));
+      console.log(`  after one more push (#${last}): ${exact ? 'stored as acknowledged' : 'LOST'}`);
     }
   } finally {
     for (const c of children) c.kill('SIGTERM');

@@ -17,7 +17,7 @@ export function outline(cx: number, cy: number, points = 64): number[][] {
   return Array.from({ length: points }, (_, i) => {
     const a = (2 * Math.PI * i) / points;
     const r = 4 + (i % 3) * 0.25;
-    return [Number((cx + r * Math.cos(a)).toFixed(7)), Number((cy + r * Math.sin(a)).toFixed(7))];
+    return [Number((cx + r * Math.cos(a)).toFixed(8)), Number((cy + r * Math.sin(a)).toFixed(8))];
   });
 }
 
@@ -95,7 +95,8 @@ export function realisticPushes(): { path: string; body: Record<string, unknown>
           customClasses: `${5 + (i % 7)}А, ${5 + (i % 6)}Б, ${6 + (i % 5)}В`,
           customDescription:
             'Кабинет с интерактивной доской, проектором и лабораторным оборудованием. ' +
-            'Во время перемены открыт для консультаций; ключ у дежурного администратора.',
+            'Во время перемены открыт для консультаций; ключ у дежурного администратора. ' +
+            'Вход со стороны рекреации второго этажа, рядом с лестницей Б.',
           customNumber: String(100 + i),
           customCapacity: 24 + (i % 10),
         },
