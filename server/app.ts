@@ -97,16 +97,17 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
   const login = new LoginService(store, sessions, new ChallengeBook(now), now);
   const config = new ConfigService(store, now);
   const connections = { ...CONNECTION_DEFAULTS, ...options.connections };
+  const headersTimeoutMs =
+    Math.min(connections.headersTimeoutSeconds, connections.requestTimeoutSeconds) * 1000;
 
   const app = Fastify({
     // Routes that take more say so; unknown paths get this too.
     bodyLimit: BODY_LIMITS.small,
     requestTimeout: connections.requestTimeoutSeconds * 1000,
     keepAliveTimeout: connections.keepAliveTimeoutSeconds * 1000,
-    http: {
-      headersTimeout: connections.headersTimeoutSeconds * 1000,
-      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
-    },
+    // A connection that sends nothing at all is closed after the header time-out too.
+    connectionTimeout: headersTimeoutMs,
+    http: { headersTimeout: headersTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false } },
     logger: options.logger

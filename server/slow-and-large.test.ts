@@ -117,7 +117,7 @@ describe('body limits', () => {
 });
 
 describe('slow clients', () => {
-  it('closes slow bodies and slow headers, while other clients are served', async () => {
+  it('closes slow bodies, slow headers and silent connections, while other clients are served', async () => {
     s = await startServer({
       connections: { requestTimeoutSeconds: 2, headersTimeoutSeconds: 1 },
     });
@@ -131,6 +131,7 @@ describe('slow clients', () => {
       'POST /api/v1/auth/login HTTP/1.1\r\nhost: x\r\n',
       'x-slow: ' + 'y'.repeat(100),
     );
+    const silent = exchange(s.port, '');
     // Other clients are served while the slow ones hang on.
     for (let i = 0; i < 3; i++) {
       expect((await s.request('/api/v1/public/config')).status).toBe(200);
@@ -142,6 +143,9 @@ describe('slow clients', () => {
     const headers = await slowHeaders;
     expect(headers.ms).toBeLessThan(4000);
     expect([null, 408]).toContain(headers.status);
+    const nothing = await silent;
+    expect(nothing.ms).toBeLessThan(4000);
+    expect(nothing.status).toBeNull();
   }, 15_000);
 
   it('closes an idle kept-alive connection after the keep-alive time-out', async () => {
