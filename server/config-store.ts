@@ -1,7 +1,8 @@
 // The administrator configuration: one document with a version counter,
-// read and changed with the configuration reader's rules, published with an
-// entity tag. Texts are kept raw: the client's reader cleans them on read,
-// so storing the cleaned form would escape them twice.
+// read and changed with the configuration reader's rules, stored as the rows
+// of config-rows.ts and published with an entity tag. Texts are kept raw:
+// the client's reader cleans them on read, so storing the cleaned form would
+// escape them twice.
 
 import {
   AdminConfig,
