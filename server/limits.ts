@@ -2,8 +2,10 @@
 // at most its own limit, checked against Content-Length before the body is
 // read and again while it streams; anything larger is answered 413.
 
-/** The published configuration, kept under the 10,485,760 bytes the app reads. */
-export const DOCUMENT_BYTES = 10_485_760;
+import { LIMITS } from './settings';
+
+/** The published configuration, kept within the 10,485,760 bytes the app reads. */
+export const DOCUMENT_BYTES = LIMITS.payloadBytes;
 
 export const BODY_LIMITS = Object.freeze({
   /** Challenge, login, logout, revoke, unknown paths and anything not listed. */
