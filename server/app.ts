@@ -5,14 +5,15 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import sjson from 'secure-json-parse';
 import { installCodes } from './codes';
-import { BadBodyError, ConfigService, MUTATIONS } from './config-store';
+import { BadBodyError, ConfigService, DocumentTooLargeError, MUTATIONS } from './config-store';
 import { ContentFolder } from './content';
 import { installCors } from './cors';
 import type { Role } from './crypto';
 import { ChallengeBook, LoginService, type LoginBody } from './login';
 import { Representation } from './representation';
 import { SessionService, type AuthenticatedCaller } from './sessions';
-import { LIMITS } from './settings';
+import { BODY_LIMITS } from './limits';
+import { CONNECTION_DEFAULTS, type ConnectionSettings } from './settings';
 import { verifySignature } from './signing';
 import { installStaticApp } from './static-app';
 import type { AdminStore, OrderedPart } from './store';
@@ -35,6 +36,7 @@ export interface ServerOptions {
   readonly now?: () => number;
   readonly logger?: boolean;
   readonly logLevel?: string;
+  readonly connections?: Partial<ConnectionSettings>;
 }
 
 export interface BuiltServer {
@@ -81,6 +83,9 @@ function parseObject(raw: unknown): Record<string, unknown> {
 
 const OBJECT_BODY = { body: { type: 'object' } } as const;
 
+/** Node checks the request and header time-outs this often (it defaults to 30 s). */
+const TIMEOUT_CHECK_MS = 1000;
+
 export async function createServer(options: ServerOptions): Promise<BuiltServer> {
   const now = options.now ?? Date.now;
   const store = options.store;
@@ -90,10 +95,19 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
   });
   const sessions = new SessionService(store, now);
   const login = new LoginService(store, sessions, new ChallengeBook(now), now);
-  const config = new ConfigService(store);
+  const config = new ConfigService(store, now);
+  const connections = { ...CONNECTION_DEFAULTS, ...options.connections };
+  const headersTimeoutMs =
+    Math.min(connections.headersTimeoutSeconds, connections.requestTimeoutSeconds) * 1000;
 
   const app = Fastify({
-    bodyLimit: LIMITS.bodyBytes,
+    // Routes that take more say so; unknown paths get this too.
+    bodyLimit: BODY_LIMITS.small,
+    requestTimeout: connections.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: connections.keepAliveTimeoutSeconds * 1000,
+    // A connection that sends nothing at all is closed after the header time-out too.
+    connectionTimeout: headersTimeoutMs,
+    http: { headersTimeout: headersTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false } },
     logger: options.logger
@@ -110,6 +124,7 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
         }
       : false,
   });
+  app.server.maxConnections = connections.maxConnections;
   const content = new ContentFolder(options.dataDir, (m) => app.log.warn(m));
 
   // Bodies stay raw bytes until a route has checked what it must check first
@@ -147,11 +162,15 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
   const parseBody = async (request: FastifyRequest) => {
     request.body = parseObject(request.body);
   };
-  /** Bearer, timestamp, signature (and the role) before the body is even parsed. */
+  /** The bearer, checked before the body is read, so that only a session can send a large one. */
+  const authenticate = async (request: FastifyRequest) => {
+    request.caller = requireSession(request);
+  };
+  /** Timestamp, signature (and the role) before the body is even parsed. */
   const signed =
     (role: Role = 'admin') =>
     async (request: FastifyRequest) => {
-      const caller = requireSession(request);
+      const caller = request.caller!;
       const header = (name: string) => {
         const v = request.headers[name];
         return typeof v === 'string' ? v : undefined;
@@ -167,7 +186,6 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
       if (verdict === 'stale') throw new HttpError(403, TEXTS.staleTimestamp);
       if (verdict === 'bad') throw new HttpError(403, TEXTS.badSignature);
       if (role === 'superadmin') requireSuper(caller);
-      request.caller = caller;
       request.body = parseObject(request.body);
     };
 
@@ -241,26 +259,32 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
 
   const mutation = (
     url: string,
+    bodyLimit: number,
     make: (body: Record<string, unknown>) => Parameters<ConfigService['apply']>[0],
     ordered?: OrderedPart,
   ) =>
-    app.post(url, { preValidation: signed(), schema: OBJECT_BODY }, async (request) => {
-      let change;
-      try {
-        change = make(request.body as Record<string, unknown>);
-      } catch (e) {
-        if (e instanceof BadBodyError) throw new HttpError(400, e.message);
-        throw e;
-      }
-      const ts = Number(request.headers['x-admin-timestamp']);
-      const applied = config.apply(change, ordered ? { part: ordered, ts } : undefined);
-      return applied ? { success: true } : { success: true, applied: false };
-    });
-  mutation('/api/v1/admin/geometry', MUTATIONS.geometry);
-  mutation('/api/v1/admin/doors', MUTATIONS.doors);
-  mutation('/api/v1/admin/closures', MUTATIONS.closures, 'closure');
-  mutation('/api/v1/admin/maintenance', MUTATIONS.maintenance, 'maintenance');
-  mutation('/api/v1/admin/room-override', MUTATIONS.roomOverride);
+    app.post(
+      url,
+      { bodyLimit, onRequest: authenticate, preValidation: signed(), schema: OBJECT_BODY },
+      async (request) => {
+        const ts = Number(request.headers['x-admin-timestamp']);
+        const sessionId = request.caller!.session.sessionId;
+        try {
+          const change = make(request.body as Record<string, unknown>);
+          const applied = config.apply(change, ordered ? { part: ordered, ts, sessionId } : undefined);
+          return applied ? { success: true } : { success: true, applied: false };
+        } catch (e) {
+          if (e instanceof BadBodyError) throw new HttpError(400, e.message);
+          if (e instanceof DocumentTooLargeError) throw new HttpError(413, e.message);
+          throw e;
+        }
+      },
+    );
+  mutation('/api/v1/admin/geometry', BODY_LIMITS.geometry, MUTATIONS.geometry);
+  mutation('/api/v1/admin/doors', BODY_LIMITS.doors, MUTATIONS.doors);
+  mutation('/api/v1/admin/closures', BODY_LIMITS.closures, MUTATIONS.closures, 'closure');
+  mutation('/api/v1/admin/maintenance', BODY_LIMITS.maintenance, MUTATIONS.maintenance, 'maintenance');
+  mutation('/api/v1/admin/room-override', BODY_LIMITS.roomOverride, MUTATIONS.roomOverride);
 
   // ---- super-administrator
 
@@ -284,6 +308,7 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
   app.post(
     '/api/v1/superadmin/revoke',
     {
+      onRequest: authenticate,
       preValidation: signed('superadmin'),
       schema: {
         body: {

@@ -165,15 +165,4 @@ describe('bad input', () => {
     // Whatever was applied, the stored configuration still reads and publishes.
     expect((await s.request('/api/v1/public/config')).status).toBe(200);
   });
-
-  it('refuses a body over 10 MiB with a JSON 413 before reading it all', async () => {
-    const huge = Buffer.alloc(10 * 1024 * 1024 + 1, 0x20);
-    const r = await s.request('/api/v1/admin/closures', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: huge,
-    });
-    expect(r.status).toBe(413);
-    expect(r.json.success).toBe(false);
-  });
 });

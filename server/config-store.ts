@@ -1,7 +1,8 @@
 // The administrator configuration: one document with a version counter,
-// read and changed with the configuration reader's rules, published with an
-// entity tag. Texts are kept raw: the client's reader cleans them on read,
-// so storing the cleaned form would escape them twice.
+// read and changed with the configuration reader's rules, stored as the rows
+// of config-rows.ts and published with an entity tag. Texts are kept raw:
+// the client's reader cleans them on read, so storing the cleaned form would
+// escape them twice.
 
 import {
   AdminConfig,
@@ -16,30 +17,14 @@ import {
 } from '../src/models/admin-config';
 import { DoorAccessClass } from '../src/models/door';
 import { isJsonObject, JsonTypeError, type JsonObject } from '../src/platform/json';
+import { configFromRows, diffRows, isPoisonId, raw, withoutPoisonIds, type RowChange } from './config-rows';
 import { sha256Hex } from './crypto';
-import type { AdminStore, ConfigDocument, OrderedPart } from './store';
+import { DOCUMENT_BYTES } from './limits';
+import { LIMITS } from './settings';
+import type { AdminStore, ConfigEntry, EntryPart, OrderedPart, PushStamp } from './store';
 
 /** A body that the configuration reader refuses; answered 400. */
 export class BadBodyError extends Error {}
-
-/** Decodes the reader's entities in every key and text of a JSON value. */
-function raw(value: unknown): unknown {
-  if (typeof value === 'string') return decodeEntities(value);
-  if (Array.isArray(value)) return value.map(raw);
-  if (isJsonObject(value)) {
-    const out: JsonObject = {};
-    for (const [k, v] of Object.entries(value)) {
-      Object.defineProperty(out, decodeEntities(k), {
-        value: raw(v),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return out;
-  }
-  return value;
-}
 
 export function configText(config: AdminConfig): string {
   return JSON.stringify(raw(config.toJson()));
@@ -70,6 +55,7 @@ function requireText(body: JsonObject, key: string): string {
 function cleanId(body: JsonObject, key: string, limit: number): string {
   const id = cleanText(requireText(body, key), limit);
   if (id === '') throw new BadBodyError(`"${key}" is empty once cleaned`);
+  if (isPoisonId(id)) throw new BadBodyError(`"${key}" may not be "${decodeEntities(id)}"`);
   return id;
 }
 
@@ -158,50 +144,189 @@ export interface Published {
   readonly etag: string;
 }
 
-/** The stored configuration, kept in memory and written through to the store. */
+/** A change that would take the published configuration past its bound; answered 413. */
+export class DocumentTooLargeError extends Error {}
+
+/** Bytes an entry adds to the published JSON, its separators counted. */
+function entryBytes(part: EntryPart, id: string, value: string): number {
+  const valueBytes = Buffer.byteLength(value, 'utf8');
+  if (part === 'maintenance' || part === 'closure') return valueBytes;
+  return Buffer.byteLength(JSON.stringify(id), 'utf8') + valueBytes + 2;
+}
+
+/** The JSON around the parts and entries: keys, braces and default texts, with room to spare. */
+const FRAME_BYTES = 1024;
+
+/** The ordered parts a session pushed last, by signed timestamp in seconds. */
+type Stamps = Map<OrderedPart, number>;
+
+/**
+ * The stored configuration, kept in memory and written through to the store
+ * as the rows each change touches. The published JSON and its tag are made
+ * when first asked for after a change, so a push never serialises the whole
+ * document.
+ */
 export class ConfigService {
-  private doc: ConfigDocument;
-  private config: AdminConfig;
-  private published: Published;
+  private version: number;
+  private config: AdminConfig = AdminConfig.defaults;
+  /** The stored rows' texts by part and id. */
+  private readonly rows = new Map<EntryPart, Map<string, string>>();
+  private readonly partBytes = new Map<EntryPart, number>();
+  private published: Published | null = null;
+  private readonly stamps = new Map<string, Stamps>();
+  private stampsPrunedAt = 0;
 
-  constructor(private readonly store: AdminStore) {
+  constructor(
+    private readonly store: AdminStore,
+    private readonly now: () => number = Date.now,
+  ) {
     const stored = store.config();
-    this.config = AdminConfig.fromJson(JSON.parse(stored.body) as JsonObject);
-    // The empty document of a new database publishes the defaults.
-    this.doc = { ...stored, body: configText(this.config) };
-    this.published = this.publish();
-  }
-
-  private publish(): Published {
-    return {
-      version: this.doc.version,
-      body: this.doc.body,
-      etag: entityTag(this.doc.version, this.doc.body),
-    };
+    this.version = stored.version;
+    for (const s of stored.stamps) this.stampsOf(s.sessionId).set(s.part, s.ts);
+    let loaded: AdminConfig;
+    if (stored.legacyBody === null) {
+      for (const entry of stored.entries) this.remember(entry);
+      loaded = this.config = configFromRows(stored.entries);
+    } else {
+      loaded = AdminConfig.fromJson(JSON.parse(stored.legacyBody) as JsonObject);
+    }
+    // Ids that no object key may be were once stored; they are dropped, so
+    // that nobody's next whole-part push carries them back.
+    const sound = withoutPoisonIds(loaded);
+    if (stored.legacyBody !== null || sound !== loaded) {
+      this.write(sound, this.changedRows(diffRows(this.config, sound)));
+    }
   }
 
   get current(): Published {
+    if (this.published === null) {
+      const body = configText(this.config);
+      this.published = { version: this.version, body, etag: entityTag(this.version, body) };
+    }
     return this.published;
   }
 
   /**
-   * Applies a change. A whole-part push carries its signed timestamp and is
-   * skipped (the caller still answers 2xx) when an newer push of that part
-   * was applied already. Gives whether the change was applied.
+   * Applies a change. A whole-part push carries its signed timestamp and the
+   * pushing session; it is skipped (the caller still answers 2xx) when that
+   * session had applied a newer push of the part. Pushes of different sessions
+   * are never compared: their device clocks may differ by the whole window.
+   * Gives whether the change was applied.
    */
-  apply(change: Change, ordered?: { part: OrderedPart; ts: number }): boolean {
-    if (ordered && ordered.ts < this.doc.appliedAt[ordered.part]) return false;
+  apply(change: Change, ordered?: { part: OrderedPart; ts: number; sessionId: string }): boolean {
+    const last = ordered && this.stamps.get(ordered.sessionId)?.get(ordered.part);
+    if (ordered && last !== undefined && ordered.ts < last) return false;
     const next = change(this.config);
-    const body = configText(next);
-    const appliedAt = ordered ? { ...this.doc.appliedAt, [ordered.part]: ordered.ts } : this.doc.appliedAt;
-    const bodyChanged = body !== this.doc.body;
-    if (!bodyChanged && appliedAt === this.doc.appliedAt) return true;
-    const doc: ConfigDocument = { version: this.doc.version + (bodyChanged ? 1 : 0), body, appliedAt };
-    if (!this.store.writeConfig(doc, this.doc.version))
-      throw new Error('the configuration changed underneath');
-    this.doc = doc;
-    this.config = next;
-    if (bodyChanged) this.published = this.publish();
+    const changed = this.changedRows(diffRows(this.config, next));
+    for (const entry of changed.set) this.refusePoison(entry, next);
+    const before = this.totalBytes();
+    const after = this.bytesAfter(changed);
+    if (after > before && after > DOCUMENT_BYTES) {
+      throw new DocumentTooLargeError(
+        `The configuration would take about ${after} bytes, more than the ${DOCUMENT_BYTES} allowed.`,
+      );
+    }
+    const stamp =
+      ordered && (last === undefined || ordered.ts > last)
+        ? { sessionId: ordered.sessionId, part: ordered.part, ts: ordered.ts }
+        : undefined;
+    this.write(next, changed, stamp);
+    this.pruneStamps();
     return true;
+  }
+
+  private refusePoison(entry: ConfigEntry, next: AdminConfig): void {
+    const ids = entry.part === 'closure' ? [...next.closure.closureReasons.keys()] : [entry.id];
+    const poison = ids.find(isPoisonId);
+    if (poison !== undefined) throw new BadBodyError(`an id may not be "${decodeEntities(poison)}"`);
+  }
+
+  private stampsOf(sessionId: string): Stamps {
+    let stamps = this.stamps.get(sessionId);
+    if (!stamps) this.stamps.set(sessionId, (stamps = new Map()));
+    return stamps;
+  }
+
+  private remember(entry: ConfigEntry): void {
+    let part = this.rows.get(entry.part);
+    if (!part) this.rows.set(entry.part, (part = new Map()));
+    const old = part.get(entry.id);
+    const delta =
+      entryBytes(entry.part, entry.id, entry.value) -
+      (old === undefined ? 0 : entryBytes(entry.part, entry.id, old));
+    part.set(entry.id, entry.value);
+    this.partBytes.set(entry.part, (this.partBytes.get(entry.part) ?? 0) + delta);
+  }
+
+  private forget(part: EntryPart, id: string): void {
+    const old = this.rows.get(part)?.get(id);
+    if (old === undefined) return;
+    this.rows.get(part)!.delete(id);
+    this.partBytes.set(part, this.partBytes.get(part)! - entryBytes(part, id, old));
+  }
+
+  private totalBytes(): number {
+    let total = FRAME_BYTES;
+    for (const bytes of this.partBytes.values()) total += bytes;
+    return total;
+  }
+
+  /** The bytes the rows would take once the change is written. */
+  private bytesAfter(rows: RowChange): number {
+    let total = this.totalBytes();
+    for (const part of rows.clear) total -= this.partBytes.get(part) ?? 0;
+    for (const { part, id } of rows.remove) {
+      const old = this.rows.get(part)?.get(id);
+      if (old !== undefined) total -= entryBytes(part, id, old);
+    }
+    for (const { part, id, value } of rows.set) {
+      const old = rows.clear.includes(part) ? undefined : this.rows.get(part)?.get(id);
+      total += entryBytes(part, id, value) - (old === undefined ? 0 : entryBytes(part, id, old));
+    }
+    return total;
+  }
+
+  /** The change without the rows that it would set to the text they hold. */
+  private changedRows(rows: RowChange): RowChange {
+    const set = rows.set.filter(
+      (e) => rows.clear.includes(e.part) || this.rows.get(e.part)?.get(e.id) !== e.value,
+    );
+    return { ...rows, set };
+  }
+
+  /** Writes the changed rows (and the stamp), then takes `next` as the configuration. */
+  private write(next: AdminConfig, rows: RowChange, stamp?: PushStamp): void {
+    const { clear, remove, set } = rows;
+    const changed = clear.length > 0 || remove.length > 0 || set.length > 0;
+    if (!changed && stamp === undefined) {
+      this.config = next;
+      return;
+    }
+    const version = this.version + (changed ? 1 : 0);
+    const written = this.store.writeConfig({ version, clear, remove, set, stamp }, this.version);
+    if (!written) throw new Error('the configuration changed underneath');
+    for (const part of clear) {
+      this.rows.delete(part);
+      this.partBytes.delete(part);
+    }
+    for (const { part, id } of remove) this.forget(part, id);
+    for (const entry of set) this.remember(entry);
+    if (stamp) this.stampsOf(stamp.sessionId).set(stamp.part, stamp.ts);
+    this.config = next;
+    this.version = version;
+    if (changed) this.published = null;
+  }
+
+  /** Forgets stamps too old to hold back any push the signature window still lets in. */
+  private pruneStamps(): void {
+    const now = this.now();
+    if (now - this.stampsPrunedAt < 60_000) return;
+    this.stampsPrunedAt = now;
+    const oldest = Math.floor(now / 1000) - LIMITS.signatureWindowSeconds;
+    for (const [sessionId, stamps] of this.stamps) {
+      for (const [part, ts] of stamps) if (ts < oldest) stamps.delete(part);
+      if (stamps.size === 0) this.stamps.delete(sessionId);
+    }
+    this.store.prunePushStamps(oldest);
   }
 }

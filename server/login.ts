@@ -20,6 +20,9 @@ export interface LoginBody {
 
 const WAITS = [1, 2, 4, 8, 16] as const;
 const FAILS_TO_LOCK = 5;
+/** A client's failures are remembered this long after its last wait ends, then its row is pruned. */
+const LOCKOUT_MEMORY_MS = 24 * 3600 * 1000;
+const PRUNE_EVERY_MS = 60_000;
 
 export function waitAfter(fails: number): number {
   return WAITS[Math.min(Math.max(fails, 1), WAITS.length) - 1]!;
@@ -88,6 +91,8 @@ function secondsUntil(until: number, now: number): number {
 }
 
 export class LoginService {
+  private prunedAt = 0;
+
   constructor(
     private readonly store: AdminStore,
     private readonly sessions: SessionService,
@@ -169,6 +174,12 @@ export class LoginService {
     return null;
   }
 
+  private pruneLockouts(now: number): void {
+    if (now - this.prunedAt < PRUNE_EVERY_MS) return;
+    this.prunedAt = now;
+    this.store.pruneLockouts(now - LOCKOUT_MEMORY_MS);
+  }
+
   private fail(clientKey: string, state: LockoutState, now: number): Outcome {
     const fails = state.fails + 1;
     const delay = waitAfter(fails);
@@ -178,6 +189,7 @@ export class LoginService {
       delayUntil: now + delay * 1000,
       lockUntil: locked ? now + LIMITS.lockSeconds * 1000 : state.lockUntil,
     };
+    this.pruneLockouts(now);
     this.store.setLockout(clientKey, next);
     const common = { success: false, failed_attempts: fails, delay_seconds: delay };
     if (locked) {

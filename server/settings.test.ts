@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings, SettingsError } from './settings';
+import { CONNECTION_DEFAULTS, readSettings, SettingsError } from './settings';
 
 describe('settings', () => {
   it('takes the command line over the environment, and defaults for the rest', () => {
@@ -36,6 +36,22 @@ describe('settings', () => {
     expect(readSettings([], {}).port).toBe(8080);
   });
 
+  it('reads the time-outs and the connection cap from flags over the environment, with defaults', () => {
+    expect(readSettings([], {}).connections).toEqual(CONNECTION_DEFAULTS);
+    expect(
+      readSettings(['--request-timeout', '20', '--max-connections', '50'], {
+        ZORVEK_REQUEST_TIMEOUT: '99',
+        ZORVEK_HEADERS_TIMEOUT: '4',
+        ZORVEK_KEEP_ALIVE_TIMEOUT: '2',
+      }).connections,
+    ).toEqual({
+      requestTimeoutSeconds: 20,
+      headersTimeoutSeconds: 4,
+      keepAliveTimeoutSeconds: 2,
+      maxConnections: 50,
+    });
+  });
+
   it.each([
     [['--port', '70000']],
     [['--port', '80a']],
@@ -43,6 +59,10 @@ describe('settings', () => {
     [['--cors-origin', '*']],
     [['--unknown']],
     [['stray']],
+    [['--request-timeout', '0']],
+    [['--max-connections', '-5']],
+    [['--keep-alive-timeout', '1.5']],
+    [['--request-timeout', '5', '--headers-timeout', '10']],
   ])('refuses %j with a clear error', (argv) => {
     expect(() => readSettings(argv, {})).toThrow(SettingsError);
   });

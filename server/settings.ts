@@ -23,11 +23,30 @@ export interface ServerSettings {
   readonly trustProxy: boolean;
   /** The built app to serve; null serves no app. */
   readonly distDir: string | null;
+  readonly connections: ConnectionSettings;
 }
+
+/** How long a client may take and how many may be connected at once. */
+export interface ConnectionSettings {
+  /** Seconds to receive a whole request, headers and body. */
+  readonly requestTimeoutSeconds: number;
+  /** Seconds to receive a request's headers; at most the request time-out. */
+  readonly headersTimeoutSeconds: number;
+  /** Seconds an idle kept-alive connection stays open. */
+  readonly keepAliveTimeoutSeconds: number;
+  /** Connections open at once; further ones are closed as they arrive. */
+  readonly maxConnections: number;
+}
+
+export const CONNECTION_DEFAULTS: ConnectionSettings = Object.freeze({
+  requestTimeoutSeconds: 30,
+  headersTimeoutSeconds: 10,
+  keepAliveTimeoutSeconds: 5,
+  maxConnections: 1000,
+});
 
 /** Operating limits that are not on the command line. */
 export const LIMITS = Object.freeze({
-  bodyBytes: 10 * 1024 * 1024,
   payloadBytes: 10_485_760,
   iterations: 10_000,
   sessionSeconds: 86_400,
@@ -51,6 +70,35 @@ function parsePort(text: string): number {
   return Number(text);
 }
 
+function positiveInt(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\s*\d{1,9}\s*$/.test(text) || Number(text) === 0)
+    throw new SettingsError(`${name} must be a whole number above 0: "${text}"`);
+  return Number(text);
+}
+
+function readConnections(
+  parsed: Readonly<Record<string, string | boolean | string[] | undefined>>,
+  env: Env,
+): ConnectionSettings {
+  const read = (flag: string, variable: string, fallback: number) =>
+    positiveInt(`--${flag}`, (parsed[flag] as string | undefined) ?? env[variable], fallback);
+  const d = CONNECTION_DEFAULTS;
+  const connections: ConnectionSettings = {
+    requestTimeoutSeconds: read('request-timeout', 'ZORVEK_REQUEST_TIMEOUT', d.requestTimeoutSeconds),
+    headersTimeoutSeconds: read('headers-timeout', 'ZORVEK_HEADERS_TIMEOUT', d.headersTimeoutSeconds),
+    keepAliveTimeoutSeconds: read(
+      'keep-alive-timeout',
+      'ZORVEK_KEEP_ALIVE_TIMEOUT',
+      d.keepAliveTimeoutSeconds,
+    ),
+    maxConnections: read('max-connections', 'ZORVEK_MAX_CONNECTIONS', d.maxConnections),
+  };
+  if (connections.headersTimeoutSeconds > connections.requestTimeoutSeconds)
+    throw new SettingsError('--headers-timeout may not exceed --request-timeout');
+  return connections;
+}
+
 function nonEmpty(text: string | undefined): string | null {
   return text === undefined || text === '' ? null : text;
 }
@@ -71,6 +119,10 @@ export function readSettings(argv: readonly string[], env: Env): ServerSettings 
         'cors-origin': { type: 'string', multiple: true },
         'trust-proxy': { type: 'boolean' },
         dist: { type: 'string' },
+        'request-timeout': { type: 'string' },
+        'headers-timeout': { type: 'string' },
+        'keep-alive-timeout': { type: 'string' },
+        'max-connections': { type: 'string' },
       },
       strict: true,
       allowPositionals: false,
@@ -104,5 +156,6 @@ export function readSettings(argv: readonly string[], env: Env): ServerSettings 
     corsOrigins,
     trustProxy: parsed['trust-proxy'] ?? (trustText === '1' || trustText === 'true'),
     distDir: path.resolve(parsed.dist ?? env.ZORVEK_DIST ?? path.join(PROJECT_ROOT, 'dist')),
+    connections: readConnections(parsed, env),
   };
 }

@@ -30,11 +30,45 @@ export interface LockoutState {
 /** Whole-part pushes remembered by their signed timestamp, for the ordering guard. */
 export type OrderedPart = 'closure' | 'maintenance';
 
+/**
+ * The configuration is kept in rows, so that a change writes only what it
+ * changes: one row each for the maintenance part and for the closure part
+ * (without its door classes), and one row per door class, room override,
+ * outline and door width. Values are JSON texts, texts raw.
+ */
+export type EntryPart = 'maintenance' | 'closure' | 'door' | 'override' | 'polygon' | 'width';
+
+export interface ConfigEntry {
+  readonly part: EntryPart;
+  /** The entry's id; '' for the maintenance and closure rows. */
+  readonly id: string;
+  readonly value: string;
+}
+
+/** The last whole-part push a session had applied, by its signed timestamp (seconds). */
+export interface PushStamp {
+  readonly sessionId: string;
+  readonly part: OrderedPart;
+  readonly ts: number;
+}
+
 export interface ConfigDocument {
   readonly version: number;
-  /** The configuration as JSON text, texts raw. */
-  readonly body: string;
-  readonly appliedAt: Readonly<Record<OrderedPart, number>>;
+  /** In the order they were first written. */
+  readonly entries: readonly ConfigEntry[];
+  /** The whole document as one JSON text, as written before rows; null once moved to rows. */
+  readonly legacyBody: string | null;
+  readonly stamps: readonly PushStamp[];
+}
+
+/** One change of the configuration, written as one transaction. */
+export interface ConfigWrite {
+  readonly version: number;
+  /** Parts whose rows are all deleted first. */
+  readonly clear?: readonly EntryPart[];
+  readonly remove?: readonly { readonly part: EntryPart; readonly id: string }[];
+  readonly set?: readonly ConfigEntry[];
+  readonly stamp?: PushStamp;
 }
 
 export interface AdminStore {
@@ -54,8 +88,12 @@ export interface AdminStore {
   setLockout(clientKey: string, state: LockoutState | null): void;
 
   config(): ConfigDocument;
-  /** Writes the document when its version is the one expected; gives whether it did. */
-  writeConfig(doc: ConfigDocument, expectedVersion: number): boolean;
+  /** Applies the change when the stored version is the one expected; gives whether it did. */
+  writeConfig(change: ConfigWrite, expectedVersion: number): boolean;
+  /** Forgets push stamps older than the time (seconds). */
+  prunePushStamps(beforeTs: number): void;
+  /** Deletes lockout rows whose waits all ended before the time. */
+  pruneLockouts(before: number): void;
 
   close(): void;
 }
@@ -69,6 +107,10 @@ const MIGRATIONS: readonly string[] = [
      lock_until INTEGER NOT NULL);
    CREATE TABLE config (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL, body TEXT NOT NULL,
      closure_at INTEGER NOT NULL, maintenance_at INTEGER NOT NULL);`,
+  `CREATE TABLE config_entries (part TEXT NOT NULL, id TEXT NOT NULL, value TEXT NOT NULL, UNIQUE (part, id));
+   CREATE TABLE push_stamps (session_id TEXT NOT NULL, part TEXT NOT NULL, ts INTEGER NOT NULL,
+     PRIMARY KEY (session_id, part));
+   CREATE INDEX lockouts_end ON lockouts (max(delay_until, lock_until));`,
 ];
 
 interface SessionRow {
@@ -129,10 +171,21 @@ export class SqliteStore implements AdminStore {
           'fails = excluded.fails, delay_until = excluded.delay_until, lock_until = excluded.lock_until',
       ),
       clearLockout: db.prepare('DELETE FROM lockouts WHERE client_key = ?'),
-      config: db.prepare('SELECT version, body, closure_at, maintenance_at FROM config WHERE id = 1'),
-      writeConfig: db.prepare(
-        'UPDATE config SET version = ?, body = ?, closure_at = ?, maintenance_at = ? WHERE id = 1 AND version = ?',
+      pruneLockouts: db.prepare('DELETE FROM lockouts WHERE max(delay_until, lock_until) < ?'),
+      config: db.prepare('SELECT version, body FROM config WHERE id = 1'),
+      entries: db.prepare('SELECT part, id, value FROM config_entries ORDER BY rowid'),
+      stamps: db.prepare('SELECT session_id, part, ts FROM push_stamps'),
+      setVersion: db.prepare("UPDATE config SET version = ?, body = '' WHERE id = 1 AND version = ?"),
+      clearPart: db.prepare('DELETE FROM config_entries WHERE part = ?'),
+      removeEntry: db.prepare('DELETE FROM config_entries WHERE part = ? AND id = ?'),
+      setEntry: db.prepare(
+        'INSERT INTO config_entries (part, id, value) VALUES (@part, @id, @value) ' +
+          'ON CONFLICT (part, id) DO UPDATE SET value = excluded.value',
       ),
+      setStamp: db.prepare(
+        'INSERT INTO push_stamps VALUES (@sessionId, @part, @ts) ON CONFLICT (session_id, part) DO UPDATE SET ts = excluded.ts',
+      ),
+      pruneStamps: db.prepare('DELETE FROM push_stamps WHERE ts < ?'),
     };
   }
 
@@ -146,7 +199,7 @@ export class SqliteStore implements AdminStore {
     this.db.transaction(() => {
       for (let v = current; v < MIGRATIONS.length; v++) this.db.exec(MIGRATIONS[v]!);
       this.db.pragma(`user_version = ${MIGRATIONS.length}`);
-      this.db.prepare("INSERT OR IGNORE INTO config VALUES (1, 0, '{}', 0, 0)").run();
+      this.db.prepare("INSERT OR IGNORE INTO config VALUES (1, 0, '', 0, 0)").run();
     })();
   }
 
@@ -199,28 +252,33 @@ export class SqliteStore implements AdminStore {
   }
 
   config(): ConfigDocument {
-    const row = this.stmt.config.get() as {
-      version: number;
-      body: string;
-      closure_at: number;
-      maintenance_at: number;
-    };
+    const row = this.stmt.config.get() as { version: number; body: string };
+    const stamps = this.stmt.stamps.all() as { session_id: string; part: OrderedPart; ts: number }[];
     return {
       version: row.version,
-      body: row.body,
-      appliedAt: { closure: row.closure_at, maintenance: row.maintenance_at },
+      entries: this.stmt.entries.all() as ConfigEntry[],
+      legacyBody: row.body === '' ? null : row.body,
+      stamps: stamps.map((s) => ({ sessionId: s.session_id, part: s.part, ts: s.ts })),
     };
   }
 
-  writeConfig(doc: ConfigDocument, expectedVersion: number): boolean {
-    const { changes } = this.stmt.writeConfig.run(
-      doc.version,
-      doc.body,
-      doc.appliedAt.closure,
-      doc.appliedAt.maintenance,
-      expectedVersion,
-    );
-    return changes === 1;
+  writeConfig(change: ConfigWrite, expectedVersion: number): boolean {
+    return this.db.transaction(() => {
+      if (this.stmt.setVersion.run(change.version, expectedVersion).changes !== 1) return false;
+      for (const part of change.clear ?? []) this.stmt.clearPart.run(part);
+      for (const { part, id } of change.remove ?? []) this.stmt.removeEntry.run(part, id);
+      for (const entry of change.set ?? []) this.stmt.setEntry.run(entry);
+      if (change.stamp) this.stmt.setStamp.run(change.stamp);
+      return true;
+    })();
+  }
+
+  prunePushStamps(beforeTs: number): void {
+    this.stmt.pruneStamps.run(beforeTs);
+  }
+
+  pruneLockouts(before: number): void {
+    this.stmt.pruneLockouts.run(before);
   }
 
   /** Runs SQLite's own consistency check; "ok" when the file is sound. */

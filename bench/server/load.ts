@@ -1,52 +1,32 @@
 // One load run in its own process, so that no run slows the next: autocannon
-// against a URL, or signed closure pushes when a token is given. Prints one
-// JSON line with the figures.
-import { createHmac } from 'node:crypto';
+// against a URL, or signed pushes of one kind when a token is given. Prints
+// one JSON line with the figures.
 import autocannon from 'autocannon';
+import { pushBody, signedHeaders, type PushKind } from './pushes';
 
 interface LoadPlan {
   url: string;
   connections: number;
   seconds: number;
   headers?: Record<string, string>;
-  /** Sign closure pushes with this bearer token over the URL's path. */
-  token?: string;
+  /** Signed pushes of this kind, with this bearer token, over the URL's path. */
+  push?: { kind: PushKind; token: string };
 }
 
 const plan = JSON.parse(process.argv[2]!) as LoadPlan;
 let sent = 0;
-/** Pushes set up and not yet answered, and the last one answered 2xx. */
+/** Pushes set up and not yet answered, and the last one answered 2xx and applied. */
 const pending = new Set<number>();
-let lastAcknowledged = -1;
+let lastApplied = -1;
 
-function signedPush(token: string, apiPath: string, n: number) {
-  const body = JSON.stringify({
-    closedRoomIds: [`r${n}`],
-    closedStairIds: [],
-    closedFloors: [2],
-    closureReasons: {},
-    doorAccessClasses: {},
-  });
-  const ts = String(Math.floor(Date.now() / 1000));
-  return {
-    method: 'POST' as const,
-    body,
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      'x-admin-timestamp': ts,
-      'x-admin-signature': createHmac('sha256', token).update(`${apiPath}:${ts}:${body}`).digest('hex'),
-    },
-  };
-}
-
-const token = plan.token;
+const push = plan.push;
+const apiPath = new URL(plan.url).pathname;
 const result = await autocannon({
   url: plan.url,
   connections: plan.connections,
   duration: plan.seconds,
   headers: plan.headers,
-  requests: token
+  requests: push
     ? [
         {
           method: 'POST',
@@ -54,12 +34,15 @@ const result = await autocannon({
             const n = sent++;
             pending.add(n);
             (context as { n?: number }).n = n;
-            return { ...req, ...signedPush(token, new URL(plan.url).pathname, n) };
+            const body = JSON.stringify(pushBody(push.kind, n));
+            const ts = Math.floor(Date.now() / 1000);
+            return { ...req, body, headers: signedHeaders(push.token, apiPath, body, ts) };
           },
-          onResponse: (status, _body, context) => {
+          onResponse: (status, body, context) => {
             const n = (context as { n: number }).n;
             pending.delete(n);
-            if (status >= 200 && status < 300) lastAcknowledged = n;
+            // A push that its session's newer one overtook is acknowledged and not applied.
+            if (status >= 200 && status < 300 && !body.includes('"applied":false')) lastApplied = n;
           },
         },
       ]
@@ -76,7 +59,7 @@ console.log(
       result.errors + result.timeouts + (result.requests.total - expected - result.errors - result.timeouts),
     acknowledged: result['2xx'],
     sent,
-    lastAcknowledged,
+    lastApplied,
     unanswered: [...pending],
   }),
 );

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { createHmac } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { createServer } from '../app';
+import type { ConnectionSettings } from '../settings';
 import { deriveKey, hmacSha256, sha256Hex, type Role } from '../crypto';
 import { SqliteStore } from '../store';
 
@@ -106,6 +107,7 @@ export async function startServer(
     port?: number;
     /** The clock to run on, so that a server started again keeps the test's time. */
     clock?: { t: number };
+    connections?: Partial<ConnectionSettings>;
   } = {},
 ): Promise<TestServer> {
   const store = new SqliteStore(o.dbFile ?? ':memory:');
@@ -125,6 +127,7 @@ export async function startServer(
     trustProxy: o.trustProxy ?? false,
     distDir: o.distDir ?? null,
     now: () => clock.t,
+    connections: o.connections,
   });
   await app.listen({ port: o.port ?? 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
