@@ -4,7 +4,9 @@
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import sjson from 'secure-json-parse';
-import { installCodes } from './codes';
+import { adminTriggerWords } from '../src/settings';
+import { clientAddress, fastifyTrustProxy } from './client-address';
+import { installCodes, type CodesAtStart } from './codes';
 import { BadBodyError, ConfigService, MUTATIONS } from './config-store';
 import { ContentFolder } from './content';
 import { installCors } from './cors';
@@ -12,7 +14,8 @@ import type { Role } from './crypto';
 import { ChallengeBook, LoginService, type LoginBody } from './login';
 import { Representation } from './representation';
 import { SessionService, type AuthenticatedCaller } from './sessions';
-import { LIMITS } from './settings';
+import { installSecurityHeaders } from './security-headers';
+import { LIMITS, type TrustProxy } from './settings';
 import { verifySignature } from './signing';
 import { installStaticApp } from './static-app';
 import type { AdminStore, OrderedPart } from './store';
@@ -29,7 +32,11 @@ export interface ServerOptions {
   readonly adminCode?: string | null;
   readonly superadminCode?: string | null;
   readonly corsOrigins?: readonly string[];
-  readonly trustProxy?: boolean;
+  readonly trustProxy?: TrustProxy;
+  /** The app's trigger words; the build's by default. */
+  readonly triggerWords?: readonly string[];
+  /** Told the codes as soon as they are stored, before anything else of the start can fail. */
+  readonly onCodes?: (codes: CodesAtStart) => void;
   readonly distDir?: string | null;
   /** Milliseconds since the epoch; tests drive it. */
   readonly now?: () => number;
@@ -39,8 +46,6 @@ export interface ServerOptions {
 
 export interface BuiltServer {
   readonly app: FastifyInstance;
-  /** Roles whose code is still the built-in one. */
-  readonly builtInCodes: readonly Role[];
 }
 
 class HttpError extends Error {
@@ -84,17 +89,22 @@ const OBJECT_BODY = { body: { type: 'object' } } as const;
 export async function createServer(options: ServerOptions): Promise<BuiltServer> {
   const now = options.now ?? Date.now;
   const store = options.store;
-  const builtInCodes = installCodes(store, {
+  const codes = installCodes(store, {
     adminCode: options.adminCode ?? null,
     superadminCode: options.superadminCode ?? null,
+    triggerWords: options.triggerWords ?? adminTriggerWords,
   });
+  options.onCodes?.(codes);
   const sessions = new SessionService(store, now);
   const login = new LoginService(store, sessions, new ChallengeBook(now), now);
   const config = new ConfigService(store);
 
   const app = Fastify({
     bodyLimit: LIMITS.bodyBytes,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
+    // Requests are logged at debug (the hooks below): at the default level a busy server's log
+    // holds its start-up and its errors.
+    disableRequestLogging: true,
     ajv: { customOptions: { coerceTypes: false } },
     logger: options.logger
       ? {
@@ -131,6 +141,12 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
     reply.code(404).send({ success: false, message: TEXTS.notFound }),
   );
 
+  app.addHook('onRequest', async (request) => request.log.debug({ req: request }, 'incoming request'));
+  app.addHook('onResponse', async (request, reply) =>
+    request.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed'),
+  );
+
+  await installSecurityHeaders(app, options.distDir ?? null);
   installCors(app, options.corsOrigins ?? []);
 
   const requireSession = (
@@ -174,7 +190,7 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
   // ---- login and sessions
 
   app.post('/api/v1/auth/challenge', async (request, reply) => {
-    const outcome = login.challenge(request.ip);
+    const outcome = login.challenge(clientAddress(request));
     return reply.code(outcome.status).send(outcome.body);
   });
 
@@ -196,7 +212,11 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
       },
     },
     async (request, reply) => {
-      const outcome = login.login(request.ip, request.body as LoginBody, request.headers['user-agent'] ?? '');
+      const outcome = login.login(
+        clientAddress(request),
+        request.body as LoginBody,
+        request.headers['user-agent'] ?? '',
+      );
       return reply.code(outcome.status).send(outcome.body);
     },
   );
@@ -326,5 +346,5 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
   );
 
   if (options.distDir) await installStaticApp(app, options.distDir);
-  return { app, builtInCodes };
+  return { app };
 }
