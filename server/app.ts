@@ -13,6 +13,7 @@ import { installCors } from './cors';
 import type { Role } from './crypto';
 import { ChallengeBook, LoginService, type LoginBody } from './login';
 import { Representation } from './representation';
+import { DebugRequestLog } from './request-log';
 import { SessionService, type AuthenticatedCaller } from './sessions';
 import { installSecurityHeaders } from './security-headers';
 import { LIMITS, type TrustProxy } from './settings';
@@ -102,9 +103,7 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
   const app = Fastify({
     bodyLimit: LIMITS.bodyBytes,
     trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
-    // Requests are logged at debug (the hooks below): at the default level a busy server's log
-    // holds its start-up and its errors.
-    disableRequestLogging: true,
+    logController: new DebugRequestLog(),
     ajv: { customOptions: { coerceTypes: false } },
     logger: options.logger
       ? {
@@ -139,11 +138,6 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ success: false, message: TEXTS.notFound }),
-  );
-
-  app.addHook('onRequest', async (request) => request.log.debug({ req: request }, 'incoming request'));
-  app.addHook('onResponse', async (request, reply) =>
-    request.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed'),
   );
 
   await installSecurityHeaders(app, options.distDir ?? null);
