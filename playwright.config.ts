@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+import { ADMIN_CODE, SUPER_CODE } from './e2e/admin-server';
 
 // Browser tests drive the system Chromium (never a downloaded one): the path in
 // CHROMIUM_PATH, else the first chromium on PATH.
@@ -45,8 +46,11 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { ...devices['Pixel 7'], browserName: 'chromium' } }],
   webServer: {
-    // The real server, on a fresh database each run, serves the built app and the API on one origin.
-    command: `rm -rf ${serverDir} && npx tsx server/main.ts --port ${port} --db ${serverDir}/zorvek.db`,
+    // The real server, on a fresh database each run, serves the built app and the API on one origin,
+    // with the browser tests' own codes.
+    command:
+      `rm -rf ${serverDir} && npx tsx server/main.ts --port ${port} --db ${serverDir}/zorvek.db ` +
+      `--admin-code ${ADMIN_CODE} --superadmin-code ${SUPER_CODE}`,
     port,
     reuseExistingServer: false,
     timeout: 60_000,

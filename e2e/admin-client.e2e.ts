@@ -1,9 +1,8 @@
 import { type Page, expect, test } from '@playwright/test';
+import { ADMIN_CODE } from './admin-server';
 import type { AdminClientHarness } from './harness/admin-client';
 import { callHarness, openHarness, readStore, writeStore } from './harness/open-harness';
 
-/** The server of the browser tests runs on a fresh database with its built-in administrator code. */
-const ADMIN_CODE = 'qorvu517';
 const SESSION_FILE = 'admin_session.json';
 
 const call = <K extends keyof AdminClientHarness>(

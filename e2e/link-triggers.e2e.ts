@@ -50,36 +50,44 @@ test.describe('links', () => {
     await expect(page.getByTestId('route-point-B')).toContainText('305');
   });
 
-  test('a hash change moves to the new room; a message from another origin is ignored', async ({ page }) => {
-    await page.goto('/#/room/204');
-    await expect(sheet(page)).toContainText('204');
-    await page.evaluate(() => (location.hash = '#/room/305'));
-    await expect(sheet(page)).toContainText('305');
-    await snap(page, 'hash-change.png');
+  test.describe('with a foreign frame', () => {
+    // The test puts another origin's page in a frame inside the app, which the app's own
+    // content security policy rightly forbids (it has no frames); the policy is tested elsewhere.
+    test.use({ bypassCSP: true });
 
-    // A page of another origin (the same server under another host name) posts a link.
-    const foreign = page.url().replace('localhost', '127.0.0.1').replace(/#.*$/, '') + 'foreign.html';
-    await page.route(foreign, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<script>parent.postMessage({ method: 'onDeepLink', arguments: 'zorvek://room/101' }, '*');
-          document.title = 'sent';</script>`,
-      }),
-    );
-    await page.evaluate((src) => {
-      const frame = document.createElement('iframe');
-      frame.src = src;
-      document.body.append(frame);
-    }, foreign);
-    await expect.poll(() => page.frames()[1]?.title()).toBe('sent');
-    await page.waitForTimeout(300);
-    await expect(sheet(page)).toContainText('305');
+    test('a hash change moves to the new room; a message from another origin is ignored', async ({
+      page,
+    }) => {
+      await page.goto('/#/room/204');
+      await expect(sheet(page)).toContainText('204');
+      await page.evaluate(() => (location.hash = '#/room/305'));
+      await expect(sheet(page)).toContainText('305');
+      await snap(page, 'hash-change.png');
 
-    // The same message from the page's own origin is taken.
-    await page.evaluate(() =>
-      window.postMessage({ method: 'onDeepLink', arguments: 'zorvek://room/101' }, location.origin),
-    );
-    await expect(sheet(page)).toContainText('101');
+      // A page of another origin (the same server under another host name) posts a link.
+      const foreign = page.url().replace('localhost', '127.0.0.1').replace(/#.*$/, '') + 'foreign.html';
+      await page.route(foreign, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<script>parent.postMessage({ method: 'onDeepLink', arguments: 'zorvek://room/101' }, '*');
+            document.title = 'sent';</script>`,
+        }),
+      );
+      await page.evaluate((src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+      }, foreign);
+      await expect.poll(() => page.frames()[1]?.title()).toBe('sent');
+      await page.waitForTimeout(300);
+      await expect(sheet(page)).toContainText('305');
+
+      // The same message from the page's own origin is taken.
+      await page.evaluate(() =>
+        window.postMessage({ method: 'onDeepLink', arguments: 'zorvek://room/101' }, location.origin),
+      );
+      await expect(sheet(page)).toContainText('101');
+    });
   });
 });
 

@@ -4,16 +4,20 @@
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import sjson from 'secure-json-parse';
-import { installCodes } from './codes';
+import { adminTriggerWords } from '../src/settings';
+import { clientAddress, fastifyTrustProxy } from './client-address';
+import { installCodes, type CodesAtStart } from './codes';
 import { BadBodyError, ConfigService, DocumentTooLargeError, MUTATIONS } from './config-store';
 import { ContentFolder } from './content';
 import { installCors } from './cors';
 import type { Role } from './crypto';
 import { ChallengeBook, LoginService, type LoginBody } from './login';
 import { Representation } from './representation';
+import { DebugRequestLog } from './request-log';
 import { SessionService, type AuthenticatedCaller } from './sessions';
+import { installSecurityHeaders } from './security-headers';
 import { BODY_LIMITS } from './limits';
-import { CONNECTION_DEFAULTS, type ConnectionSettings } from './settings';
+import { CONNECTION_DEFAULTS, type ConnectionSettings, type TrustProxy } from './settings';
 import { verifySignature } from './signing';
 import { installStaticApp } from './static-app';
 import type { AdminStore, OrderedPart } from './store';
@@ -30,7 +34,11 @@ export interface ServerOptions {
   readonly adminCode?: string | null;
   readonly superadminCode?: string | null;
   readonly corsOrigins?: readonly string[];
-  readonly trustProxy?: boolean;
+  readonly trustProxy?: TrustProxy;
+  /** The app's trigger words; the build's by default. */
+  readonly triggerWords?: readonly string[];
+  /** Told the codes as soon as they are stored, before anything else of the start can fail. */
+  readonly onCodes?: (codes: CodesAtStart) => void;
   readonly distDir?: string | null;
   /** Milliseconds since the epoch; tests drive it. */
   readonly now?: () => number;
@@ -41,8 +49,6 @@ export interface ServerOptions {
 
 export interface BuiltServer {
   readonly app: FastifyInstance;
-  /** Roles whose code is still the built-in one. */
-  readonly builtInCodes: readonly Role[];
 }
 
 class HttpError extends Error {
@@ -89,10 +95,12 @@ const TIMEOUT_CHECK_MS = 1000;
 export async function createServer(options: ServerOptions): Promise<BuiltServer> {
   const now = options.now ?? Date.now;
   const store = options.store;
-  const builtInCodes = installCodes(store, {
+  const codes = installCodes(store, {
     adminCode: options.adminCode ?? null,
     superadminCode: options.superadminCode ?? null,
+    triggerWords: options.triggerWords ?? adminTriggerWords,
   });
+  options.onCodes?.(codes);
   const sessions = new SessionService(store, now);
   const login = new LoginService(store, sessions, new ChallengeBook(now), now);
   const config = new ConfigService(store, now);
@@ -108,7 +116,8 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
     // A connection that sends nothing at all is closed after the header time-out too.
     connectionTimeout: headersTimeoutMs,
     http: { headersTimeout: headersTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
+    logController: new DebugRequestLog(),
     ajv: { customOptions: { coerceTypes: false } },
     logger: options.logger
       ? {
@@ -146,6 +155,7 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
     reply.code(404).send({ success: false, message: TEXTS.notFound }),
   );
 
+  await installSecurityHeaders(app, options.distDir ?? null);
   installCors(app, options.corsOrigins ?? []);
 
   const requireSession = (
@@ -192,7 +202,7 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
   // ---- login and sessions
 
   app.post('/api/v1/auth/challenge', async (request, reply) => {
-    const outcome = login.challenge(request.ip);
+    const outcome = login.challenge(clientAddress(request));
     return reply.code(outcome.status).send(outcome.body);
   });
 
@@ -214,7 +224,11 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
       },
     },
     async (request, reply) => {
-      const outcome = login.login(request.ip, request.body as LoginBody, request.headers['user-agent'] ?? '');
+      const outcome = login.login(
+        clientAddress(request),
+        request.body as LoginBody,
+        request.headers['user-agent'] ?? '',
+      );
       return reply.code(outcome.status).send(outcome.body);
     },
   );
@@ -351,5 +365,5 @@ export async function createServer(options: ServerOptions): Promise<BuiltServer>
   );
 
   if (options.distDir) await installStaticApp(app, options.distDir);
-  return { app, builtInCodes };
+  return { app };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { challengeAnswer, deriveKey } from './crypto';
-import { ADMIN_CODE, startServer, SUPER_CODE, type TestServer } from './test/harness';
+import path from 'node:path';
+import { ADMIN_CODE, startServer, SUPER_CODE, tempDir, type TestServer } from './test/harness';
 
 describe('key derivation', () => {
   it.each([
@@ -121,7 +122,7 @@ describe('login', () => {
 
   it('binds a challenge to the client that asked for it (the forwarded address behind a trusted proxy)', async () => {
     await s.close();
-    s = await startServer({ trustProxy: true });
+    s = await startServer({ trustProxy: 1 });
     const from = (ip: string) => ({ 'content-type': 'application/json', 'x-forwarded-for': ip });
     const ch = await s.request('/api/v1/auth/challenge', {
       method: 'POST',
@@ -139,6 +140,28 @@ describe('login', () => {
     expect((await s.login('wrong', from('203.0.113.3'))).status).toBe(401);
     expect((await s.login(ADMIN_CODE, from('203.0.113.4'))).status).toBe(200);
   });
+
+  it.each([
+    // [case, trust setting, X-Forwarded-For of attempt i, the client it must count as]
+    ['one proxy by hop count', 1, (i: number) => `10.9.${i}.1, 198.51.100.7`, '198.51.100.7'],
+    ['a listed proxy', ['127.0.0.1'], (i: number) => `10.9.${i}.1, 198.51.100.7`, '198.51.100.7'],
+    ['a listed proxy in another form', ['::ffff:127.0.0.1'], () => '10.9.0.1', '10.9.0.1'],
+    ['no listed proxy in front', ['10.0.0.1'], (i: number) => `10.9.${i}.1`, '127.0.0.1'],
+    ['a forwarded text that is no address', 1, (i: number) => `${i}`.repeat(4000), '127.0.0.1'],
+  ] as const)(
+    'keeps a forged X-Forwarded-For from escaping the lockout (%s)',
+    async (_case, trustProxy, forwarded, client) => {
+      await s.close();
+      s = await startServer({ trustProxy: typeof trustProxy === 'number' ? trustProxy : [...trustProxy] });
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        statuses.push((await s.login('wrong', { 'x-forwarded-for': forwarded(i) })).status);
+        s.clock.t += 20_000;
+      }
+      expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
+      expect(s.store.lockout(client)).toMatchObject({ fails: 5 });
+    },
+  );
 
   it('caps the outstanding challenges of one client', async () => {
     const json = { 'content-type': 'application/json' };
@@ -166,5 +189,30 @@ describe('login', () => {
       expect(r.status, body).toBe(400);
       expect(r.json.success, body).toBe(false);
     }
+  });
+});
+
+describe('a code changed at restart', () => {
+  it("ends that role's sessions, and only that role's", async () => {
+    const dbFile = path.join(tempDir('zorvek-codes-'), 'zorvek.db');
+    let s = await startServer({ dbFile, adminCode: 'admin-code-one', superadminCode: 'super-code-one' });
+    const admin = (await s.login('admin-code-one')).json.token as string;
+    const superToken = (await s.login('super-code-one')).json.token as string;
+    await s.close();
+
+    const DOORS = '/api/v1/admin/doors';
+    const DOOR = '{"doorId":"d1","accessClass":"staff_only"}';
+    const check = (token: string) =>
+      s.request('/api/v1/auth/session', { headers: { authorization: `Bearer ${token}` } });
+    s = await startServer({ dbFile, adminCode: 'admin-code-two', superadminCode: 'super-code-one' });
+    expect((await check(admin)).status).toBe(401);
+    expect((await s.signed(admin, DOORS, DOOR)).status).toBe(401);
+    expect((await check(superToken)).status).toBe(200);
+    expect((await s.signed(superToken, DOORS, DOOR)).status).toBe(200);
+    await s.close();
+
+    s = await startServer({ dbFile, adminCode: 'admin-code-two', superadminCode: 'super-code-two' });
+    expect((await check(superToken)).status).toBe(401);
+    await s.close();
   });
 });

@@ -1,16 +1,19 @@
 // Starts the admin API server from the command line and the environment.
 
 import path from 'node:path';
+import { loadEnv } from 'vite';
 import { createServer } from './app';
-import { builtInNotice } from './codes';
+import { generatedNotice, publicCodeWarning } from './codes';
 import { makeDefaultContent } from './default-content';
-import { readSettings, SettingsError } from './settings';
+import { PROJECT_ROOT, readSettings, SettingsError } from './settings';
 import { SqliteStore } from './store';
 
 async function main(): Promise<void> {
   let settings;
   try {
-    settings = readSettings(process.argv.slice(2), process.env);
+    // The trigger words come from the build's own setting, its .env files included.
+    const buildEnv = loadEnv('production', PROJECT_ROOT, 'VITE_ADMIN_TRIGGER_WORDS');
+    settings = readSettings(process.argv.slice(2), { ...process.env, ...buildEnv });
   } catch (e) {
     if (!(e instanceof SettingsError)) throw e;
     console.error(`zorvek server: ${e.message}`);
@@ -22,14 +25,17 @@ async function main(): Promise<void> {
     makeDefaultContent(dataDir);
   }
   const store = new SqliteStore(settings.dbFile);
-  const { app, builtInCodes } = await createServer({
+  const { app } = await createServer({
     ...settings,
     store,
     dataDir,
     logger: true,
     logLevel: process.env.ZORVEK_LOG_LEVEL ?? 'info',
+    onCodes(codes) {
+      if (codes.generated.length > 0) console.log(generatedNotice(codes.generated));
+      if (codes.publicCodes.length > 0) console.warn(publicCodeWarning(codes.publicCodes));
+    },
   });
-  if (builtInCodes.length > 0) console.log(builtInNotice(builtInCodes));
   const close = async () => {
     await app.close();
     store.close();

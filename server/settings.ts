@@ -2,11 +2,16 @@
 // equivalents. The administrator codes are settings like any other; they
 // reach the database only as PBKDF2 keys and are never logged.
 
+import net from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { parseAdminTriggerWords } from '../src/settings';
 
-/** Codes used when none was ever set: the two words of the hidden entry. */
-export const BUILT_IN_CODES = Object.freeze({ admin: 'qorvu517', superadmin: 'glimbertak639' });
+/**
+ * Which hops of X-Forwarded-For are trusted proxies: none (false), a count of
+ * hops from the server, or the proxies' addresses and ranges.
+ */
+export type TrustProxy = false | number | readonly string[];
 
 export interface ServerSettings {
   readonly port: number;
@@ -19,8 +24,10 @@ export interface ServerSettings {
   readonly superadminCode: string | null;
   /** Origins allowed to call from other pages, besides the server's own. */
   readonly corsOrigins: readonly string[];
-  /** Take the client address from X-Forwarded-For. */
-  readonly trustProxy: boolean;
+  /** The proxies in front of the server; the client is the nearest hop that is not one. */
+  readonly trustProxy: TrustProxy;
+  /** The app's trigger words (the build's VITE_ADMIN_TRIGGER_WORDS): public, so never a good code. */
+  readonly triggerWords: readonly string[];
   /** The built app to serve; null serves no app. */
   readonly distDir: string | null;
   readonly connections: ConnectionSettings;
@@ -103,6 +110,37 @@ function nonEmpty(text: string | undefined): string | null {
   return text === undefined || text === '' ? null : text;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address, a named range, address/prefix or IPv4/netmask: the forms the proxy check reads. */
+function isProxyAddress(text: string): boolean {
+  if (PROXY_NAMES.has(text) || net.isIP(text) !== 0) return true;
+  const [address = '', range = '', ...rest] = text.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (/^\d{1,3}$/.test(range)) return Number(range) <= (family === 4 ? 32 : 128);
+  return family === 4 && net.isIPv4(range);
+}
+
+/**
+ * A hop count ("1" for one proxy) or a comma-separated list of the proxies'
+ * addresses; empty or "0" trusts no proxy. "true" (every hop) is refused: the
+ * client writes the leftmost entries itself.
+ */
+export function parseTrustProxy(text: string): TrustProxy {
+  const trimmed = text.trim();
+  if (trimmed === '' || /^0+$/.test(trimmed)) return false;
+  if (/^\d{1,3}$/.test(trimmed)) return Number(trimmed);
+  const list = trimmed.split(',').map((s) => s.trim());
+  const bad = list.find((s) => !isProxyAddress(s));
+  if (bad !== undefined) {
+    throw new SettingsError(
+      `--trust-proxy takes a hop count or the proxies' addresses (comma-separated), not "${bad}"`,
+    );
+  }
+  return Object.freeze(list);
+}
+
 /** Reads the command line (arguments after the script) over the environment. */
 export function readSettings(argv: readonly string[], env: Env): ServerSettings {
   let parsed;
@@ -117,7 +155,7 @@ export function readSettings(argv: readonly string[], env: Env): ServerSettings 
         'admin-code': { type: 'string' },
         'superadmin-code': { type: 'string' },
         'cors-origin': { type: 'string', multiple: true },
-        'trust-proxy': { type: 'boolean' },
+        'trust-proxy': { type: 'string' },
         dist: { type: 'string' },
         'request-timeout': { type: 'string' },
         'headers-timeout': { type: 'string' },
@@ -145,7 +183,6 @@ export function readSettings(argv: readonly string[], env: Env): ServerSettings 
     if (url.origin !== origin)
       throw new SettingsError(`a CORS origin is scheme, host and port only: "${origin}"`);
   }
-  const trustText = env.ZORVEK_TRUST_PROXY ?? '';
   return {
     port: parsePort(parsed.port ?? env.ZORVEK_PORT ?? '8080'),
     host: parsed.host ?? env.ZORVEK_HOST ?? '0.0.0.0',
@@ -154,7 +191,8 @@ export function readSettings(argv: readonly string[], env: Env): ServerSettings 
     adminCode: nonEmpty(parsed['admin-code'] ?? env.ZORVEK_ADMIN_CODE),
     superadminCode: nonEmpty(parsed['superadmin-code'] ?? env.ZORVEK_SUPERADMIN_CODE),
     corsOrigins,
-    trustProxy: parsed['trust-proxy'] ?? (trustText === '1' || trustText === 'true'),
+    trustProxy: parseTrustProxy(parsed['trust-proxy'] ?? env.ZORVEK_TRUST_PROXY ?? ''),
+    triggerWords: parseAdminTriggerWords(env.VITE_ADMIN_TRIGGER_WORDS),
     distDir: path.resolve(parsed.dist ?? env.ZORVEK_DIST ?? path.join(PROJECT_ROOT, 'dist')),
     connections: readConnections(parsed, env),
   };

@@ -18,6 +18,8 @@ export async function installStaticApp(app: FastifyInstance, distDir: string): P
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
+    // A file or folder whose name starts with a dot (.env, .git) is never part of the app.
+    dotfiles: 'ignore',
     setHeaders(res, file) {
       const immutable = file.startsWith(path.join(distDir, 'assets') + path.sep) && HASHED.test(file);
       res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -73,6 +73,7 @@ export interface ConfigWrite {
 
 export interface AdminStore {
   codeKeys(): CodeKey[];
+  /** Stores a role's key; a key that differs from the stored one ends that role's sessions. */
   setCodeKey(key: CodeKey): void;
 
   createSession(session: SessionRecord): void;
@@ -137,13 +138,58 @@ function toSession(row: SessionRow): SessionRecord {
   };
 }
 
+/** Thrown when another server already has the database open. */
+export class DatabaseInUseError extends Error {}
+
+/**
+ * Creates the database's folder owner-only when it is missing, and the file
+ * owner-only (0600): the stored keys are as good as the codes. SQLite gives
+ * its WAL the mode of the database file. An existing file, WAL or shared
+ * memory file readable by others is narrowed to the owner.
+ */
+function prepareOwnerOnly(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  // Only a missing file is opened here: closing any descriptor of a file drops every lock this
+  // process holds on it, another connection's included.
+  if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'wx', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      if ((fs.statSync(f).mode & 0o077) !== 0) fs.chmodSync(f, 0o600);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+  }
+}
+
+/**
+ * Holds the database exclusively for this process's connection: a second
+ * server on the same file would serve sessions the first has revoked and fail
+ * its writes. The lock is SQLite's file lock, which the system drops when the
+ * process ends, so a crashed server never leaves a stale lock behind.
+ */
+function lockForThisProcess(db: Database.Database, file: string): void {
+  db.pragma('locking_mode = EXCLUSIVE');
+  try {
+    db.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (e) {
+    db.close();
+    if ((e as { code?: string }).code === 'SQLITE_BUSY') {
+      throw new DatabaseInUseError(
+        `the database ${file} is in use by another server; stop that server or give this one its own --db`,
+      );
+    }
+    throw e;
+  }
+}
+
 export class SqliteStore implements AdminStore {
   private readonly db: Database.Database;
   private readonly stmt;
 
   constructor(file: string) {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-    this.db = new Database(file);
+    if (file !== ':memory:') prepareOwnerOnly(file);
+    this.db = new Database(file, { timeout: 0 });
+    lockForThisProcess(this.db, file);
     this.db.pragma('journal_mode = WAL');
     // With WAL, NORMAL survives a crash of the process; only a power cut may
     // lose the last commits, and never corrupts the file.
@@ -153,6 +199,8 @@ export class SqliteStore implements AdminStore {
     const db = this.db;
     this.stmt = {
       codeKeys: db.prepare('SELECT role, salt, iterations, key FROM code_keys ORDER BY role'),
+      codeKey: db.prepare('SELECT salt, iterations, key FROM code_keys WHERE role = ?'),
+      revokeRole: db.prepare('DELETE FROM sessions WHERE role = ?'),
       setCodeKey: db.prepare(
         'INSERT INTO code_keys (role, salt, iterations, key) VALUES (@role, @salt, @iterations, @key) ' +
           'ON CONFLICT (role) DO UPDATE SET salt = excluded.salt, iterations = excluded.iterations, key = excluded.key',
@@ -208,7 +256,18 @@ export class SqliteStore implements AdminStore {
   }
 
   setCodeKey(key: CodeKey): void {
-    this.stmt.setCodeKey.run(key);
+    this.db.transaction(() => {
+      const stored = this.stmt.codeKey.get(key.role) as Omit<CodeKey, 'role'> | undefined;
+      const same =
+        stored !== undefined &&
+        stored.salt === key.salt &&
+        stored.iterations === key.iterations &&
+        stored.key === key.key;
+      if (same) return;
+      // Whoever signed in with the old code no longer holds the role's code.
+      this.stmt.revokeRole.run(key.role);
+      this.stmt.setCodeKey.run(key);
+    })();
   }
 
   createSession(session: SessionRecord): void {

@@ -45,16 +45,24 @@ export const syncMaxPayloadBytes: number = envInt('VITE_SYNC_MAX_PAYLOAD_BYTES',
 export const syncMaxManifestEntries: number = envInt('VITE_SYNC_MAX_MANIFEST_ENTRIES', 100);
 
 /**
- * The trigger words of the hidden administrator entry, lower case. Each one,
- * submitted alone in the search bar, is handed to the login as the code.
- * VITE_ADMIN_TRIGGER_WORDS replaces them with a comma-separated list.
+ * The trigger words of a VITE_ADMIN_TRIGGER_WORDS text, a comma-separated
+ * list, lower case; unset or empty gives the shipped two. The admin API
+ * server reads the same setting to know which codes the app's JavaScript shows.
  */
-export const adminTriggerWords: readonly string[] = Object.freeze(
-  (env('VITE_ADMIN_TRIGGER_WORDS') ?? 'qorvu517,glimbertak639')
-    .split(',')
-    .map((word) => word.trim().toLowerCase())
-    .filter((word) => word !== ''),
-);
+export function parseAdminTriggerWords(text: string | undefined): readonly string[] {
+  return Object.freeze(
+    (text === undefined || text === '' ? 'qorvu517,glimbertak639' : text)
+      .split(',')
+      .map((word) => word.trim().toLowerCase())
+      .filter((word) => word !== ''),
+  );
+}
+
+/**
+ * The trigger words of the hidden administrator entry. Each one, submitted
+ * alone in the search bar, is handed to the login as the code.
+ */
+export const adminTriggerWords: readonly string[] = parseAdminTriggerWords(env('VITE_ADMIN_TRIGGER_WORDS'));
 
 /**
  * The admin API server's address, without a trailing slash: VITE_ADMIN_SERVER_URL

@@ -1,6 +1,7 @@
 // Starts the real server on a free port over a small content folder, with a
 // clock the test moves, and speaks raw HTTP to it (no automatic decoding).
 
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -10,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer } from '../app';
 import type { ConnectionSettings } from '../settings';
 import { deriveKey, hmacSha256, sha256Hex, type Role } from '../crypto';
+import { PROJECT_ROOT, type TrustProxy } from '../settings';
 import { SqliteStore } from '../store';
 
 export const ADMIN_CODE = 'qorvu517';
@@ -82,6 +84,30 @@ export function signature(token: string, apiPath: string, ts: number | string, b
     .digest('hex');
 }
 
+/** Logs in with the code the way the app does; gives the reply of /login. */
+export async function loginAt(
+  port: number,
+  code: string,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  const json = { 'content-type': 'application/json', ...headers };
+  const ch = await rawRequest(port, '/api/v1/auth/challenge', { method: 'POST', headers: json, body: '{}' });
+  const { challenge, salt: adminSalt, superadmin_salt: superSalt, iterations } = ch.json;
+  const answer = (saltHex: string) =>
+    hmacSha256(
+      deriveKey(code, Buffer.from(saltHex, 'hex'), iterations),
+      Buffer.from(challenge, 'utf8'),
+    ).toString('hex');
+  const body: Record<string, string> = { challenge, response: answer(adminSalt) };
+  if (superSalt) body.superadmin_response = answer(superSalt);
+  body.sync_token = 'e30=';
+  return rawRequest(port, '/api/v1/auth/login', {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify(body),
+  });
+}
+
 export interface TestServer {
   port: number;
   store: SqliteStore;
@@ -101,7 +127,10 @@ export async function startServer(
     dataDir?: string;
     corsOrigins?: string[];
     dbFile?: string;
-    trustProxy?: boolean;
+    trustProxy?: TrustProxy;
+    /** The administrator code given at start; the worked one by default, its key under the worked salt. */
+    adminCode?: string;
+    superadminCode?: string;
     distDir?: string;
     /** The port to listen on; a free one by default. */
     port?: number;
@@ -112,17 +141,21 @@ export async function startServer(
 ): Promise<TestServer> {
   const store = new SqliteStore(o.dbFile ?? ':memory:');
   const clock = o.clock ?? { t: T0 };
-  const salt = Buffer.from(ADMIN_SALT, 'hex');
-  store.setCodeKey({
-    role: 'admin',
-    salt: ADMIN_SALT,
-    iterations: 10_000,
-    key: deriveKey(ADMIN_CODE, salt, 10_000).toString('hex'),
-  });
+  if (o.adminCode === undefined) {
+    const salt = Buffer.from(ADMIN_SALT, 'hex');
+    store.setCodeKey({
+      role: 'admin',
+      salt: ADMIN_SALT,
+      iterations: 10_000,
+      key: deriveKey(ADMIN_CODE, salt, 10_000).toString('hex'),
+    });
+  }
   const { app } = await createServer({
     store,
     dataDir: o.dataDir ?? smallContent(),
-    superadminCode: SUPER_CODE,
+    // The worked code is kept under its preset key (the same code keeps its key).
+    adminCode: o.adminCode ?? ADMIN_CODE,
+    superadminCode: o.superadminCode ?? SUPER_CODE,
     corsOrigins: o.corsOrigins ?? [],
     trustProxy: o.trustProxy ?? false,
     distDir: o.distDir ?? null,
@@ -138,27 +171,7 @@ export async function startServer(
     store,
     clock,
     request,
-    async login(code, headers = {}) {
-      const ch = await request('/api/v1/auth/challenge', {
-        method: 'POST',
-        headers: { ...json, ...headers },
-        body: '{}',
-      });
-      const { challenge, salt: adminSalt, superadmin_salt: superSalt, iterations } = ch.json;
-      const answer = (saltHex: string) =>
-        hmacSha256(
-          deriveKey(code, Buffer.from(saltHex, 'hex'), iterations),
-          Buffer.from(challenge, 'utf8'),
-        ).toString('hex');
-      const body: Record<string, string> = { challenge, response: answer(adminSalt) };
-      if (superSalt) body.superadmin_response = answer(superSalt);
-      body.sync_token = 'e30=';
-      return request('/api/v1/auth/login', {
-        method: 'POST',
-        headers: { ...json, ...headers },
-        body: JSON.stringify(body),
-      });
-    },
+    login: (code, headers = {}) => loginAt(port, code, headers),
     signed(token, apiPath, body, ts = Math.floor(clock.t / 1000)) {
       return request(apiPath, {
         method: 'POST',
@@ -188,4 +201,46 @@ export async function startServer(
       store.close();
     },
   };
+}
+
+export interface ServerProcess {
+  readonly child: ChildProcess;
+  readonly port: number;
+  /** Everything the process wrote so far, standard output and standard error apart. */
+  readonly stdout: () => string;
+  readonly stderr: () => string;
+}
+
+/**
+ * Runs the real entry point as its own process with these arguments; resolves
+ * once it listens, rejects with its output when it exits first.
+ */
+export function startProcess(args: string[], env: NodeJS.ProcessEnv = {}): Promise<ServerProcess> {
+  const { ZORVEK_LOG_LEVEL: _level, ...inherited } = process.env;
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', ...args],
+    { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...inherited, ...env } },
+  );
+  let out = '';
+  let err = '';
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) resolve({ child, port: Number(m[1]), stdout: () => out, stderr: () => err });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.on('exit', (code) => reject(new ProcessExit(code, out, err)));
+  });
+}
+
+export class ProcessExit extends Error {
+  constructor(
+    readonly code: number | null,
+    readonly stdout: string,
+    readonly stderr: string,
+  ) {
+    super(`server exited with ${code}: ${stdout}${stderr}`);
+  }
 }
