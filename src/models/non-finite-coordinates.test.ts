@@ -166,6 +166,10 @@ describe('a vertex that is not finite', () => {
       2, 0.5, 1.5,
     ]);
     expect(Stair.fromJson({ bounds: [0, 0, NaN, 2] }).maxY).toBe(0);
+    // Spiral treads from a centre and radius that are each finite but reach past single precision together.
+    const spiral = Stair.fromJson({ type: 'stairs_spiral', center_x: 3e38, center_y: 0, outer_radius: 3e38 });
+    expect(spiral.treads.length).toBeGreaterThan(0);
+    expect(spiral.treads.every(Number.isFinite)).toBe(true);
   });
 
   it('under Web-Mercator input, drops a tread line rather than failing the map', () => {

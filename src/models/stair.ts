@@ -286,6 +286,7 @@ export class Stair {
         maxY,
       });
     }
+    treads = finiteTreads(treads);
 
     const outline = readOutline(json, at);
 
@@ -450,6 +451,17 @@ function treadBuffer({ key, lines }: TreadLines, where: string): Float32Array {
       ends.push(point[0], point[1]);
     }
     if (ends.every(isFiniteCoordinate)) out.push(...ends);
+  }
+  return Float32Array.from(out);
+}
+
+/** The tread lines whose four values are finite: a generated line can run past single precision. */
+function finiteTreads(treads: Float32Array): Float32Array {
+  if (treads.every(Number.isFinite)) return treads;
+  const out: number[] = [];
+  for (let i = 0; i + 4 <= treads.length; i += 4) {
+    const line = treads.subarray(i, i + 4);
+    if (line.every(Number.isFinite)) out.push(...line);
   }
   return Float32Array.from(out);
 }

@@ -97,7 +97,7 @@ function junkFloor(f: Frame) {
       landing: point,
       center_x: value(f.x),
       center_y: value(f.y),
-      outer_radius: fc.oneof(fc.double({ min: 0.1, max: 5, noNaN: true }), absurd),
+      outer_radius: fc.oneof(fc.double({ min: 0.1, max: 5, noNaN: true }), fc.constant(3e38), absurd),
       ascent_arrow: fc.record({ start: point, end: point }),
     },
     { requiredKeys: ['type'] },
