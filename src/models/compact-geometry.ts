@@ -750,7 +750,12 @@ function readSegment(
   const ay = transform ? transform.ty(y1) : y1;
   const bx = transform ? transform.tx(x2) : x2;
   const by = transform ? transform.ty(y2) : y2;
-  if (!isFiniteCoordinate(ax) || !isFiniteCoordinate(ay) || !isFiniteCoordinate(bx) || !isFiniteCoordinate(by)) {
+  if (
+    !isFiniteCoordinate(ax) ||
+    !isFiniteCoordinate(ay) ||
+    !isFiniteCoordinate(bx) ||
+    !isFiniteCoordinate(by)
+  ) {
     return false;
   }
   const j = 4 * k;
