@@ -84,6 +84,27 @@ const jsonArb = fc.oneof(
   fc.integer({ min: 1, max: 5000 }).map((n) => '['.repeat(n) + ']'.repeat(n)),
 );
 
+/**
+ * Whether the parsed body holds a key that could reach a prototype: a key
+ * exactly `__proto__`, or a key exactly `constructor` holding an object with
+ * a `prototype` key. Decided from the parsed keys, not the text: a key such
+ * as "__proto__ " or a string value "__proto__" is plain data.
+ */
+function holdsPoisonKey(body: string): boolean {
+  const pending: unknown[] = [JSON.parse(body)];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (value === null || typeof value !== 'object') continue;
+    if (Object.hasOwn(value, '__proto__')) return true;
+    const ctor: unknown = Object.hasOwn(value, 'constructor')
+      ? (value as Record<string, unknown>)['constructor']
+      : undefined;
+    if (ctor !== null && typeof ctor === 'object' && Object.hasOwn(ctor, 'prototype')) return true;
+    for (const item of Object.values(value)) pending.push(item);
+  }
+  return false;
+}
+
 const bodyArb = fc.oneof(
   fc.constant(undefined),
   fc.uint8Array({ maxLength: 300 }).map((b) => Buffer.from(b)),
@@ -157,7 +178,7 @@ describe('bad input', () => {
             body,
           });
           expect(r.status).toBeLessThan(500);
-          if (body.includes('__proto__') || body.includes('"constructor"')) expect(r.status).toBe(400);
+          if (holdsPoisonKey(body)) expect(r.status).toBe(400);
         },
       ),
       { numRuns: 300 },

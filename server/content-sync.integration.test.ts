@@ -1,6 +1,6 @@
 // The app's content sync against the real server, over the data folder made
-// from the shipped building: a first sync, a 304, a changed file, and bodies
-// sent compressed.
+// from the shipped building: a first sync, a 304, a changed file, bodies
+// sent compressed, and a map caught half-written in the folder.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -102,6 +102,27 @@ describe('content sync', () => {
     expect(requests(seen)).toEqual(['200 /data/manifest.json']);
     expect(result.appVersionPolicy!.minSupportedVersion.toString()).toBe('2.0.0');
     expect(result.appVersionPolicy!.mandatory).toBe(true);
+  });
+
+  it('never takes over a map caught half-written in the data folder', async () => {
+    const { manager, committed } = syncClient();
+    expect((await manager.checkAndUpdate(manifestUrl)).kind).toBe(SyncResultKind.updated);
+    const held = committed();
+
+    // The writer has put out half of a changed map so far.
+    const file = path.join(dir, 'mock_map_data.json');
+    const changed = JSON.stringify({ ...JSON.parse(onDisk('mock_map_data.json')), building_name: 'Школа 2' });
+    fs.writeFileSync(file, changed.slice(0, changed.length >> 1));
+    expect((await manager.checkAndUpdate(manifestUrl)).kind).toBe(SyncResultKind.notModified);
+    expect(committed()).toEqual(held);
+    // A device that syncs for the first time meanwhile gets the last good set.
+    const fresh = syncClient();
+    expect((await fresh.manager.checkAndUpdate(manifestUrl)).kind).toBe(SyncResultKind.updated);
+    expect(fresh.committed()).toEqual(held);
+
+    fs.writeFileSync(file, changed);
+    expect((await manager.checkAndUpdate(manifestUrl)).kind).toBe(SyncResultKind.updated);
+    expect(committed().files['mock_map_data.json']!.text).toBe(changed);
   });
 
   it.each(['gzip', 'deflate'])('checks %s bodies on their decoded bytes', async (coding) => {

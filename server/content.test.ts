@@ -82,7 +82,7 @@ describe('manifest', () => {
   it('changes the content version, tag and date when a file changes, and serves the new bytes', async () => {
     const before = await s.request('/data/manifest.json');
     const file = path.join(dir, 'transition.json');
-    fs.writeFileSync(file, '{"nodes":[1],"edges":[]}');
+    fs.writeFileSync(file, '{"nodes":[{"id":"n1"}],"edges":[]}');
     const future = new Date(Date.now() + 60_000);
     fs.utimesSync(file, future, future);
     const after = await s.request('/data/manifest.json', {
@@ -95,7 +95,7 @@ describe('manifest', () => {
     );
     const entry = after.json.assets.find((a: { file_name: string }) => a.file_name === 'transition.json');
     const served = await s.request('/data/transition.json');
-    expect(served.text).toBe('{"nodes":[1],"edges":[]}');
+    expect(served.text).toBe('{"nodes":[{"id":"n1"}],"edges":[]}');
     expect(sha256Hex(served.bytes)).toBe(entry.sha256);
 
     // A policy file beside the data is read into the manifest; the content version stays.
@@ -118,6 +118,51 @@ describe('manifest', () => {
     const after = await s.request('/data/manifest.json');
     expect(after.status).toBe(200);
     expect(after.text).toBe(before.text);
+  });
+
+  it.each([
+    ['a map cut short', 'mock_map_data.json', (good: Buffer) => good.subarray(0, good.length - 5)],
+    [
+      'a map that is not UTF-8',
+      'mock_map_data.json',
+      (good: Buffer) => Buffer.concat([good.subarray(0, 8), Buffer.of(0xff)]),
+    ],
+    [
+      'a map behind a byte-order mark',
+      'mock_map_data.json',
+      (good: Buffer) => Buffer.concat([Buffer.of(0xef, 0xbb, 0xbf), good]),
+    ],
+    ['a graph that is JSON but no graph', 'transition.json', () => Buffer.from('{"nodes":{"n1":{}}}')],
+    ['a search index cut short', 'search_index.json', (good: Buffer) => good.subarray(0, 10)],
+  ])(
+    'publishes nothing of %s: the last good manifest and file stay until it reads whole',
+    async (_case, name, spoil) => {
+      const file = path.join(dir, name);
+      const good = fs.readFileSync(file);
+      const before = await s.request('/data/manifest.json');
+      fs.writeFileSync(file, spoil(good));
+      for (let i = 0; i < 2; i++) {
+        const after = await s.request('/data/manifest.json');
+        expect(after.status).toBe(200);
+        expect(after.text).toBe(before.text);
+        expect((await s.request(`/data/${name}`)).bytes.equals(good)).toBe(true);
+      }
+
+      const whole = Buffer.from(JSON.stringify({ ...JSON.parse(good.toString('utf8')), written: 'later' }));
+      fs.writeFileSync(file, whole);
+      const next = (await s.request('/data/manifest.json')).json;
+      expect(next.content_version).not.toBe(before.json.content_version);
+      expect(next.assets.find((a: { file_name: string }) => a.file_name === name).sha256).toBe(
+        sha256Hex(whole),
+      );
+    },
+  );
+
+  it('does not start on a data file that does not read as what it claims', async () => {
+    fs.writeFileSync(path.join(dir, 'mock_map_data.json'), '{"floors":[{"rooms":');
+    await expect(startServer({ dataDir: dir })).rejects.toThrow(
+      /mock_map_data\.json is not readable as the app reads it/,
+    );
   });
 
   it('serves only the listed names: no other file and no path out of the folder', async () => {

@@ -2,10 +2,14 @@
 // the four known file names are ever served, from bytes read into memory,
 // so no request can name a path outside the folder, and every file is served
 // with exactly the bytes whose digest the manifest lists. The folder is
-// checked on each request and the manifest rebuilt when a file changed.
+// checked on each request and the manifest rebuilt when a file changed; a
+// file is published only once it reads as what it claims (the building map
+// and graph through the model's readers, the rest as JSON), so a file caught
+// half-written leaves the last good manifest in place.
 
 import fs from 'node:fs';
 import path from 'node:path';
+import { readDataFile } from '../src/models/data-files';
 import { sha256Hex } from './crypto';
 import { Representation } from './representation';
 import { LIMITS } from './settings';
@@ -33,6 +37,18 @@ const NO_CACHE = 'no-cache';
 
 export class ContentError extends Error {}
 
+// Strict, and a leading byte-order mark stays in the text, as content sync decodes it.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Refuses a data file that the app could not read as what its name claims. */
+function checkReadable(file: string, name: string, bytes: Buffer): void {
+  try {
+    readDataFile(name, strictUtf8.decode(bytes));
+  } catch (e) {
+    throw new ContentError(`${file} is not readable as the app reads it: ${(e as Error).message}`);
+  }
+}
+
 interface Snapshot {
   readonly stamp: string;
   readonly manifest: Representation;
@@ -56,6 +72,8 @@ function readPolicy(file: string): Record<string, unknown> {
 
 export class ContentFolder {
   private snapshot: Snapshot | null = null;
+  /** The stamp of the folder state last refused, so it is read and logged once, not on every request. */
+  private refused: string | null = null;
 
   /** Reads the folder now, so that a bad folder stops the start with a clear error. */
   constructor(
@@ -80,11 +98,15 @@ export class ContentFolder {
 
   private current(): Snapshot {
     const stamp = this.stamp();
-    if (this.snapshot?.stamp === stamp) return this.snapshot;
+    if (this.snapshot?.stamp === stamp || (this.snapshot !== null && this.refused === stamp)) {
+      return this.snapshot;
+    }
     try {
       this.snapshot = this.build(stamp);
+      this.refused = null;
     } catch (e) {
       if (this.snapshot === null) throw e;
+      this.refused = stamp;
       this.log(`content folder ${this.dir} not reloaded: ${(e as Error).message}`);
     }
     return this.snapshot;
@@ -104,6 +126,7 @@ export class ContentFolder {
           `${file} has ${bytes.length} bytes; clients accept at most ${LIMITS.payloadBytes}`,
         );
       }
+      checkReadable(file, name, bytes);
       const digest = sha256Hex(bytes);
       digests.set(name, digest);
       newest = Math.max(newest, fs.statSync(file).mtimeMs);

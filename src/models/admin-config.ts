@@ -12,7 +12,7 @@ import { DoorAccessClass } from './door';
 import { RoomCategory } from './room-category';
 import { hashAll, hashNumber, hashString, hashUnordered } from '../platform/hash';
 import { firstPresentEntry, isJsonObject, JsonTypeError, type JsonObject } from '../platform/json';
-import { truncateToInt } from '../platform/math';
+import { isFiniteCoordinate, truncateToInt } from '../platform/math';
 import { numberText, parseDoubleStrict, parseIntStrict, trimText } from '../platform/text';
 
 // ---------------------------------------------------------------------------
@@ -938,7 +938,7 @@ export class MapGeometryOverride {
   }
 
   /**
-   * Checks and normalises an outline: 3 to 256 finite points once the
+   * Checks and normalises an outline: 3 to 256 finite points (`isFiniteCoordinate`) once the
    * closing points repeating the first are dropped, with an absolute area of at least
    * 0.05 m². Returns an immutable copy of the x, y pairs in the given order,
    * or null when the outline is rejected.
@@ -950,7 +950,7 @@ export class MapGeometryOverride {
       if (p.length < 2) return null;
       const x = p[0]!;
       const y = p[1]!;
-      if (!Number.isFinite(x) || !Number.isFinite(y)) return null;
+      if (!isFiniteCoordinate(x) || !isFiniteCoordinate(y)) return null;
       // + 0 turns -0 into 0, the value that JSON text gives back.
       pairs.push(Object.freeze([x + 0, y + 0] as const));
     }

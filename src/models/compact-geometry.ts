@@ -15,7 +15,7 @@ import {
   isJsonObject,
   isPresent,
 } from '../platform/json';
-import { truncateToInt } from '../platform/math';
+import { isFiniteCoordinate, truncateToInt } from '../platform/math';
 import { parseIntStrict, textOf } from '../platform/text';
 import {
   type CrsTransform,
@@ -138,7 +138,7 @@ export class CompactFloorGeometry {
     let maxX = -Infinity;
     let maxY = -Infinity;
     const include = (x: number, y: number): void => {
-      if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+      if (!isFiniteCoordinate(x) || !isFiniteCoordinate(y)) return;
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
@@ -218,7 +218,7 @@ export class CompactFloorGeometry {
    */
   private static normalizeRingOffsets(points: readonly RingPoint[]): RingPoint[] | null {
     if (points.length < 3) return null;
-    for (const [x, y] of points) if (!Number.isFinite(x) || !Number.isFinite(y)) return null;
+    for (const [x, y] of points) if (!isFiniteCoordinate(x) || !isFiniteCoordinate(y)) return null;
     const ring = [...points];
     const [fx, fy] = ring[0]!;
     const [lx, ly] = ring[ring.length - 1]!;
@@ -559,12 +559,12 @@ export class CompactBuildingMap {
   /**
    * A box from [minX, minY, maxX, maxY] when its first four items are
    * finite numbers and it has positive width and height (after the
-   * transform, which flips y, with min and max taken again); else null.
+   * transform, which flips y, with min and max taken again, and is finite
+   * there too); else null.
    */
   static parseValidBounds(value: unknown, transform: CrsTransform | null): Float32Array | null {
     if (!leadingNumbers(value, 4)) return null;
     let [minX, minY, maxX, maxY] = value as [number, number, number, number];
-    if (![minX, minY, maxX, maxY].every(Number.isFinite)) return null;
     if (transform) {
       const ax = transform.tx(minX);
       const bx = transform.tx(maxX);
@@ -573,6 +573,7 @@ export class CompactBuildingMap {
       [minX, maxX] = [Math.min(ax, bx), Math.max(ax, bx)];
       [minY, maxY] = [Math.min(ay, by), Math.max(ay, by)];
     }
+    if (![minX, minY, maxX, maxY].every(isFiniteCoordinate)) return null;
     if (!(maxX > minX && maxY > minY)) return null;
     return Float32Array.of(minX, minY, maxX, maxY);
   }
@@ -728,7 +729,9 @@ function segmentPoint(item: unknown, key: string, where: string): [number, numbe
 /**
  * Writes the first two points of a segment-like list into slot k of `out`.
  * Returns false, leaving the slot alone, when the value is absent or holds
- * fewer than two points; a value that is not a list is an error.
+ * fewer than two points, or when an end is not finite once converted (the
+ * point is dropped, which leaves no segment); a value that is not a list is
+ * an error.
  */
 function readSegment(
   value: unknown,
@@ -743,11 +746,23 @@ function readSegment(
   if (value.length < 2) return false;
   const [x1, y1] = segmentPoint(value[0], key, where);
   const [x2, y2] = segmentPoint(value[1], key, where);
+  const ax = transform ? transform.tx(x1) : x1;
+  const ay = transform ? transform.ty(y1) : y1;
+  const bx = transform ? transform.tx(x2) : x2;
+  const by = transform ? transform.ty(y2) : y2;
+  if (
+    !isFiniteCoordinate(ax) ||
+    !isFiniteCoordinate(ay) ||
+    !isFiniteCoordinate(bx) ||
+    !isFiniteCoordinate(by)
+  ) {
+    return false;
+  }
   const j = 4 * k;
-  out[j] = transform ? transform.tx(x1) : x1;
-  out[j + 1] = transform ? transform.ty(y1) : y1;
-  out[j + 2] = transform ? transform.tx(x2) : x2;
-  out[j + 3] = transform ? transform.ty(y2) : y2;
+  out[j] = ax;
+  out[j + 1] = ay;
+  out[j + 2] = bx;
+  out[j + 3] = by;
   return true;
 }
 

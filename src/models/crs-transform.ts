@@ -9,6 +9,7 @@
 // corridor, with or without a transform.
 
 import { type JsonObject, JsonTypeError, isJsonObject, isPresent, firstPresent } from '../platform/json';
+import { isFiniteCoordinate } from '../platform/math';
 import { textOf } from '../platform/text';
 
 /** Radius of the Web-Mercator sphere, metres. */
@@ -79,19 +80,30 @@ export function extractRawPolygonList(object: JsonObject): unknown[] | null {
 /**
  * The ring as [x, y] pairs, converted when a transform is given. Items that
  * are not points (an array whose first two items are numbers) are dropped,
- * and so are points with a non-finite coordinate, which the room reader
- * drops as well: a room's box and centroid and its drawn ring then come from
- * the same points.
+ * and so are points with a coordinate that is not finite once converted
+ * (see `isFiniteCoordinate`), which the room reader drops as well: a room's
+ * box and centroid and its drawn ring then come from the same points.
  */
 export function transformPoints(points: readonly unknown[], transform: CrsTransform | null): RingPoint[] {
   const out: RingPoint[] = [];
   for (const item of points) {
     if (!leadingNumbers(item, 2)) continue;
-    const x = item[0]!;
-    const y = item[1]!;
-    if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
-    out.push(transform ? [transform.tx(x), transform.ty(y)] : [x, y]);
+    const x = transform ? transform.tx(item[0]!) : item[0]!;
+    const y = transform ? transform.ty(item[1]!) : item[1]!;
+    if (!isFiniteCoordinate(x) || !isFiniteCoordinate(y)) continue;
+    out.push([x, y]);
   }
+  return out;
+}
+
+/**
+ * A tread line converted like a ring, except that a point that is not finite
+ * once converted is kept: the stair reader then drops the whole line, as it
+ * does for such a line in local metres, rather than find it one point short.
+ */
+function transformLine(points: readonly unknown[], t: CrsTransform): RingPoint[] {
+  const out: RingPoint[] = [];
+  for (const item of points) if (leadingNumbers(item, 2)) out.push([t.tx(item[0]!), t.ty(item[1]!)]);
   return out;
 }
 
@@ -111,8 +123,9 @@ class ExtentScan {
   maxY = -Infinity;
   maxAbs = 0;
 
+  /** A point that a floor could not hold (see `isFiniteCoordinate`) is no evidence of the frame. */
   xy(x: number, y: number): void {
-    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    if (!isFiniteCoordinate(x) || !isFiniteCoordinate(y)) return;
     this.maxAbs = Math.max(this.maxAbs, Math.abs(x), Math.abs(y));
     if (x < this.minX) this.minX = x;
     if (x > this.maxX) this.maxX = x;
@@ -360,7 +373,7 @@ export function normalizeStairJsonWithCrs(json: JsonObject, crs: CrsTransform): 
   for (const key of ['treads', 'tread_lines']) {
     const list = json[key];
     if (!Array.isArray(list)) continue;
-    out[key] = list.filter(Array.isArray).map((line: unknown[]) => transformPoints(line, crs));
+    out[key] = list.filter(Array.isArray).map((line: unknown[]) => transformLine(line, crs));
   }
 
   for (const key of ['ascent_arrow', 'ascentArrow']) {
@@ -404,7 +417,7 @@ export function normalizeStairJsonWithCrs(json: JsonObject, crs: CrsTransform): 
     out['steps'] = steps.map((step: unknown) => {
       if (!isJsonObject(step)) return step;
       const copy: JsonObject = { ...step };
-      if (Array.isArray(step['line'])) copy['line'] = transformPoints(step['line'], crs);
+      if (Array.isArray(step['line'])) copy['line'] = transformLine(step['line'], crs);
       return copy;
     });
   }

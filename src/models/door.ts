@@ -2,7 +2,7 @@
 
 import { hashAll } from '../platform/hash';
 import { firstPresentEntry, isJsonObject, isPresent, JsonTypeError, type JsonObject } from '../platform/json';
-import { truncateToInt } from '../platform/math';
+import { isFiniteCoordinate, truncateToInt } from '../platform/math';
 import { parseDoubleStrict, parseIntStrict, textOf, trimText } from '../platform/text';
 
 /** Who may pass a door. The router lets routes through `open` doors only. */
@@ -265,10 +265,15 @@ export class Door {
   }
 }
 
-/** The opening (x1, y1, x2, y2), by the first rule that applies. */
+/**
+ * The opening (x1, y1, x2, y2), by the first rule that applies. A point
+ * that is not finite is dropped: four numbers with one of them not finite
+ * are passed over like four that are not all numbers, and a pair or portal
+ * point that loses a point gives no opening.
+ */
 function readOpening(json: JsonObject, where: string): [number, number, number, number] {
   const { x1, y1, x2, y2 } = json;
-  if (typeof x1 === 'number' && typeof y1 === 'number' && typeof x2 === 'number' && typeof y2 === 'number') {
+  if (isFiniteCoordinate(x1) && isFiniteCoordinate(y1) && isFiniteCoordinate(x2) && isFiniteCoordinate(y2)) {
     return [x1, y1, x2, y2];
   }
 
@@ -285,12 +290,13 @@ function readOpening(json: JsonObject, where: string): [number, number, number, 
       const second: unknown[] = value[1];
       // A recognised pair with a short point is no opening, and no later rule is tried.
       if (first.length < 2 || second.length < 2) return [0, 0, 0, 0];
-      return [
+      const opening: [number, number, number, number] = [
         coordinate(first[0], key, where),
         coordinate(first[1], key, where),
         coordinate(second[0], key, where),
         coordinate(second[1], key, where),
       ];
+      return opening.every(isFiniteCoordinate) ? opening : [0, 0, 0, 0];
     }
   }
 
@@ -300,7 +306,7 @@ function readOpening(json: JsonObject, where: string): [number, number, number, 
     if (Array.isArray(value) && value.length >= 2) {
       const x = coordinate(value[0], key, where);
       const y = coordinate(value[1], key, where);
-      return [x, y, x, y];
+      return isFiniteCoordinate(x) && isFiniteCoordinate(y) ? [x, y, x, y] : [0, 0, 0, 0];
     }
   }
   return [0, 0, 0, 0];
@@ -313,13 +319,14 @@ function coordinate(value: unknown, key: string, where: string): number {
 
 /**
  * The width given by the data when it is usable: a number, or a text holding
- * a decimal number, that is finite and greater than 0; else null.
+ * a decimal number, that is finite (`isFiniteCoordinate`) and greater than 0;
+ * else null.
  */
 function readWidth(entry: [string, unknown] | null): number | null {
   if (entry === null) return null;
   const value = entry[1];
   const width = typeof value === 'number' ? value : parseDoubleStrict(textOf(value));
-  return width !== null && Number.isFinite(width) && width > 0 ? width : null;
+  return isFiniteCoordinate(width) && width > 0 ? width : null;
 }
 
 /** A number's integer part, or a text holding an integer; else the enclosing floor. */

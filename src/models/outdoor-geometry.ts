@@ -11,7 +11,7 @@ import {
   expectObject,
   isPresent,
 } from '../platform/json';
-import { truncateToInt } from '../platform/math';
+import { isFiniteCoordinate, truncateToInt } from '../platform/math';
 import { textOf } from '../platform/text';
 
 /** A 32-bit float buffer of x, y pairs (or given as plain numbers). */
@@ -57,10 +57,15 @@ function textField(json: JsonObject, key: string, fallback: string | null): stri
   return isPresent(v) ? textOf(v) : fallback;
 }
 
-/** A JSON number as a double; the default when absent or null; any other type fails. */
+/**
+ * A JSON number as a double; the default when absent or null, or when not
+ * finite (`isFiniteCoordinate`); any other type fails.
+ */
 function numberField(json: JsonObject, key: string, fallback: number, where: string): number {
   const v = json[key];
-  return isPresent(v) ? expectNumber(v, key, where) : fallback;
+  if (!isPresent(v)) return fallback;
+  const n = expectNumber(v, key, where);
+  return isFiniteCoordinate(n) ? n : fallback;
 }
 
 function featureWhere(kind: string, json: JsonObject): string {
@@ -75,14 +80,15 @@ function defaultId(prefix: string): string {
 /**
  * A coordinate list in pair form ([[x, y], ...], chosen when the first entry
  * is a list; further values of a pair are ignored) or flat form
- * ([x0, y0, x1, y1, ...]). Absent or null gives an empty buffer.
+ * ([x0, y0, x1, y1, ...]). Absent or null gives an empty buffer. A vertex
+ * with a coordinate that is not finite (`isFiniteCoordinate`) is dropped.
  */
 function readCoordinates(value: unknown, key: string, where: string): Float32Array {
   if (!isPresent(value)) return new Float32Array(0);
   const list = expectArray(value, key, where);
+  const out: number[] = [];
   if (list.length > 0 && Array.isArray(list[0])) {
-    const out = new Float32Array(2 * list.length);
-    list.forEach((pair, i) => {
+    for (const pair of list) {
       if (
         !Array.isArray(pair) ||
         pair.length < 2 ||
@@ -91,15 +97,20 @@ function readCoordinates(value: unknown, key: string, where: string): Float32Arr
       ) {
         throw new JsonTypeError(key, where, 'a list of [x, y] number pairs', pair);
       }
-      out[2 * i] = pair[0];
-      out[2 * i + 1] = pair[1];
-    });
-    return out;
+      if (isFiniteCoordinate(pair[0]) && isFiniteCoordinate(pair[1])) out.push(pair[0], pair[1]);
+    }
+    return Float32Array.from(out);
   }
   for (const v of list) {
     if (typeof v !== 'number') throw new JsonTypeError(key, where, 'a flat list of numbers', v);
   }
-  return Float32Array.from(list as number[]);
+  // A last x without its y is kept, so the count stays odd and the bounds refuse it.
+  for (let i = 0; i < list.length; i += 2) {
+    const x = list[i] as number;
+    if (i + 1 === list.length) out.push(x);
+    else if (isFiniteCoordinate(x) && isFiniteCoordinate(list[i + 1])) out.push(x, list[i + 1] as number);
+  }
+  return Float32Array.from(out);
 }
 
 /** The value under the first key, else under the second (a null first key falls through). */
@@ -354,8 +365,8 @@ export class OutdoorPoint {
         y = 0;
       }
     } else {
-      x = numberField(json, 'x', 0, where);
-      y = numberField(json, 'y', 0, where);
+      x = isPresent(json['x']) ? expectNumber(json['x'], 'x', where) : 0;
+      y = isPresent(json['y']) ? expectNumber(json['y'], 'y', where) : 0;
     }
     return new OutdoorPoint({
       id: textField(json, 'id', null) ?? defaultId('pt_'),
@@ -449,6 +460,8 @@ export class OutdoorGeometry {
     }
     for (const p of points) {
       const r = p.footprintRadius;
+      // A footprint that reaches past what the bounds can hold does not widen them.
+      if (![p.x - r, p.x + r, p.y - r, p.y + r].every(isFiniteCoordinate)) continue;
       minX = Math.min(minX, p.x - r);
       maxX = Math.max(maxX, p.x + r);
       minY = Math.min(minY, p.y - r);
@@ -460,18 +473,21 @@ export class OutdoorGeometry {
   /**
    * Reads the "outdoor" object: "polygons", "lines", "points" (lists of
    * objects) and "bounds", which counts only as a list of at least four
-   * numbers and is then used as it stands.
+   * numbers, the first four finite, and is then used as it stands.
    */
   static fromJson(json: JsonObject): OutdoorGeometry {
     const where = 'outdoor';
     const polygons = featureList(json, 'polygons', where).map((o) => OutdoorPolygon.fromJson(o));
     const lines = featureList(json, 'lines', where).map((o) => OutdoorLine.fromJson(o));
-    const points = featureList(json, 'points', where).map((o) => OutdoorPoint.fromJson(o));
+    // A point object is its one vertex: one whose position is not finite is dropped.
+    const points = featureList(json, 'points', where)
+      .map((o) => OutdoorPoint.fromJson(o))
+      .filter((p) => isFiniteCoordinate(p.x) && isFiniteCoordinate(p.y));
     let bounds: number[] | null = null;
     const given = json['bounds'];
     if (Array.isArray(given)) {
       const values = given.map((v) => expectNumber(v, 'bounds', where));
-      if (values.length >= 4) bounds = values;
+      if (values.length >= 4 && values.slice(0, 4).every(isFiniteCoordinate)) bounds = values;
     }
     return new OutdoorGeometry({ polygons, lines, points, bounds });
   }

@@ -7,7 +7,7 @@ import type { FacilityClosureConfig, RoomMetadataOverride } from './admin-config
 import { RoomCategory } from './room-category';
 import { hashAll } from '../platform/hash';
 import { firstPresentEntry, isJsonObject, JsonTypeError, type JsonObject } from '../platform/json';
-import { truncateToInt } from '../platform/math';
+import { isFiniteCoordinate, truncateToInt } from '../platform/math';
 import { numberText, parseIntStrict, textOf, trimText } from '../platform/text';
 
 /** The reason shown for a closed room that has none of its own. */
@@ -217,12 +217,13 @@ export class Room {
 
     const points = extractPolygonPoints(json);
     const [minX, minY, maxX, maxY] = readBounds(roomValue(json, props, BOUNDS_KEYS)) ?? boundsOf(points);
+    // A centroid whose coordinates are not finite is passed over, like one that is not numbers.
     const centroid = roomValue(json, props, CENTROID_KEYS);
     const [centroidX, centroidY] =
       Array.isArray(centroid) &&
       centroid.length >= 2 &&
-      typeof centroid[0] === 'number' &&
-      typeof centroid[1] === 'number'
+      isFiniteCoordinate(centroid[0]) &&
+      isFiniteCoordinate(centroid[1])
         ? [centroid[0], centroid[1]]
         : computePolygonCentroid(points, minX, minY, maxX, maxY);
 
@@ -495,7 +496,7 @@ function textList(entry: [string, unknown] | null, where: string): readonly stri
  * The outline points that give the box and the centroid: "polygon" as it
  * stands, else the outer ring of a GeoJSON-like "geometry" (the first polygon
  * of a multi-polygon, the outer ring of a polygon, or a bare list of points).
- * Items that are not two finite numbers are skipped.
+ * Items that are not two finite numbers (`isFiniteCoordinate`) are skipped.
  */
 function extractPolygonPoints(json: JsonObject): Point[] {
   let raw: unknown = undefined;
@@ -523,8 +524,7 @@ function extractPolygonPoints(json: JsonObject): Point[] {
   for (const item of raw) {
     if (!Array.isArray(item) || item.length < 2) continue;
     const [x, y] = item as unknown[];
-    if (typeof x !== 'number' || typeof y !== 'number') continue;
-    if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+    if (!isFiniteCoordinate(x) || !isFiniteCoordinate(y)) continue;
     points.push([x, y]);
   }
   return points;
@@ -534,9 +534,9 @@ function extractPolygonPoints(json: JsonObject): Point[] {
 function readBounds(value: unknown): [number, number, number, number] | null {
   if (!Array.isArray(value) || value.length < 4) return null;
   const [a, b, c, d] = value as unknown[];
-  if (typeof a !== 'number' || typeof b !== 'number' || typeof c !== 'number' || typeof d !== 'number')
+  if (!isFiniteCoordinate(a) || !isFiniteCoordinate(b) || !isFiniteCoordinate(c) || !isFiniteCoordinate(d)) {
     return null;
-  if (!Number.isFinite(a) || !Number.isFinite(b) || !Number.isFinite(c) || !Number.isFinite(d)) return null;
+  }
   return a < c && b < d ? [a, b, c, d] : null;
 }
 

@@ -15,7 +15,7 @@ import {
   isJsonObject,
   isPresent,
 } from '../platform/json';
-import { truncateToInt } from '../platform/math';
+import { isFiniteCoordinate, truncateToInt } from '../platform/math';
 import { textOf } from '../platform/text';
 import { MAX_GENERATED_TREADS, ProceduralStairGenerator } from '../render/procedural-stair-generator';
 
@@ -223,12 +223,12 @@ export class Stair {
     const code = textAt(json, ['code']) ?? '';
     const floor = integerAt(json, ['floor', 'floor_id'], at) ?? 1;
 
-    const bounds = numberList(json, 'bounds', at);
+    const bounds = finiteOrNone(numberList(json, 'bounds', at), 4);
     const minX = bounds[0] ?? 0;
     const minY = bounds[1] ?? 0;
     const maxX = bounds[2] ?? 0;
     const maxY = bounds[3] ?? 0;
-    const landing = numberList(json, 'landing', at);
+    const landing = finiteOrNone(numberList(json, 'landing', at), 2);
 
     const portalNodeId = textAt(json, ['portalNodeId', 'landing_node_id']) ?? '';
     const floorsEntry = firstPresentEntry(json, ['connectedFloors', 'connects_to_floors']);
@@ -240,11 +240,11 @@ export class Stair {
     const flightIndex = integerAt(json, ['flight_index', 'flightIndex'], at) ?? 1;
     const givenStepsPerFlight = integerAt(json, ['stepsPerFlight', 'steps_per_flight'], at);
 
-    const centerX = numberAt(json, ['center_x', 'centerX'], at) ?? (minX + maxX) / 2;
-    const centerY = numberAt(json, ['center_y', 'centerY'], at) ?? (minY + maxY) / 2;
-    const innerRadius = numberAt(json, ['inner_radius', 'innerRadius'], at) ?? 0.35;
+    const centerX = finiteNumberAt(json, ['center_x', 'centerX'], at) ?? (minX + maxX) / 2;
+    const centerY = finiteNumberAt(json, ['center_y', 'centerY'], at) ?? (minY + maxY) / 2;
+    const innerRadius = finiteNumberAt(json, ['inner_radius', 'innerRadius'], at) ?? 0.35;
     const outerRadius =
-      numberAt(json, ['outer_radius', 'outerRadius'], at) ?? Math.min(maxX - minX, maxY - minY) / 2;
+      finiteNumberAt(json, ['outer_radius', 'outerRadius'], at) ?? Math.min(maxX - minX, maxY - minY) / 2;
 
     const lines = explicitTreadLines(json, at);
     let stepCount: number;
@@ -286,15 +286,20 @@ export class Stair {
         maxY,
       });
     }
+    treads = finiteTreads(treads);
 
     const outline = readOutline(json, at);
 
     const arrowEntry = firstPresentEntry(json, ['ascent_arrow', 'ascentArrow']);
-    let ascentArrow: StairAscentArrow;
+    let ascentArrow: StairAscentArrow | null = null;
     if (arrowEntry) {
       const arrowJson = expectObject(arrowEntry[1], arrowEntry[0], at);
-      ascentArrow = StairAscentArrow.fromJson(arrowJson, `${at} ${arrowEntry[0]}`);
-    } else {
+      const given = StairAscentArrow.fromJson(arrowJson, `${at} ${arrowEntry[0]}`);
+      // An arrow with an end that is not finite is dropped; the stair's own arrow stands in.
+      const ends = [given.startX, given.startY, given.endX, given.endY];
+      if (ends.every(isFiniteCoordinate)) ascentArrow = given;
+    }
+    if (ascentArrow === null) {
       let direction: string;
       if (isPresent(json['direction'])) {
         direction = textOf(json['direction']);
@@ -366,9 +371,16 @@ function integerAt(json: JsonObject, keys: readonly string[], where: string): nu
   return entry ? expectInteger(entry[1], entry[0], where) : null;
 }
 
-function numberAt(json: JsonObject, keys: readonly string[], where: string): number | null {
+/** A number under the first present key; null when absent or not finite (`isFiniteCoordinate`). */
+function finiteNumberAt(json: JsonObject, keys: readonly string[], where: string): number | null {
   const entry = firstPresentEntry(json, keys);
-  return entry ? expectNumber(entry[1], entry[0], where) : null;
+  const value = entry ? expectNumber(entry[1], entry[0], where) : null;
+  return isFiniteCoordinate(value) ? value : null;
+}
+
+/** The list when its first `n` numbers are finite (`isFiniteCoordinate`), else none: a point or box that is not finite is dropped. */
+function finiteOrNone(list: number[], n: number): number[] {
+  return list.slice(0, n).every(isFiniteCoordinate) ? list : [];
 }
 
 function expectNumbers(value: unknown, key: string, where: string): number[] {
@@ -420,23 +432,38 @@ interface TreadLines {
   lines: unknown[];
 }
 
-/** Each line's first two points, as x1, y1, x2, y2; further points are ignored. */
+/**
+ * Each line's first two points, as x1, y1, x2, y2; further points are
+ * ignored. A line with a point that is not finite is dropped.
+ */
 function treadBuffer({ key, lines }: TreadLines, where: string): Float32Array {
-  const out = new Float32Array(4 * lines.length);
-  lines.forEach((line, i) => {
+  const out: number[] = [];
+  for (const line of lines) {
     if (!Array.isArray(line) || line.length < 2) {
       throw new JsonTypeError(key, where, 'a list of two points', line);
     }
+    const ends: number[] = [];
     for (let p = 0; p < 2; p++) {
       const point: unknown = line[p];
       if (!Array.isArray(point) || typeof point[0] !== 'number' || typeof point[1] !== 'number') {
         throw new JsonTypeError(key, where, 'a list of two points of two numbers', line);
       }
-      out[4 * i + 2 * p] = point[0];
-      out[4 * i + 2 * p + 1] = point[1];
+      ends.push(point[0], point[1]);
     }
-  });
-  return out;
+    if (ends.every(isFiniteCoordinate)) out.push(...ends);
+  }
+  return Float32Array.from(out);
+}
+
+/** The tread lines whose four values are finite: a generated line can run past single precision. */
+function finiteTreads(treads: Float32Array): Float32Array {
+  if (treads.every(Number.isFinite)) return treads;
+  const out: number[] = [];
+  for (let i = 0; i + 4 <= treads.length; i += 4) {
+    const line = treads.subarray(i, i + 4);
+    if (line.every(Number.isFinite)) out.push(...line);
+  }
+  return Float32Array.from(out);
 }
 
 interface Outline {
@@ -446,7 +473,8 @@ interface Outline {
 
 /**
  * The outline from "polygon", else the first of "flight_polygons", else the
- * first ring of "geometry"'s "coordinates"; null for none or an empty list.
+ * first ring of "geometry"'s "coordinates"; null for none or an empty list
+ * (once points that are not finite are dropped).
  */
 function readOutline(json: JsonObject, where: string): Outline | null {
   let key: string;
@@ -466,20 +494,16 @@ function readOutline(json: JsonObject, where: string): Outline | null {
   }
   if (!isPresent(source)) return null;
   const list = expectArray(source, key, where);
-  if (list.length === 0) return null;
   const points: StairPoint[] = [];
-  const buffer = new Float32Array(2 * list.length);
-  list.forEach((entry, i) => {
+  for (const entry of list) {
     if (!Array.isArray(entry) || typeof entry[0] !== 'number' || typeof entry[1] !== 'number') {
       throw new JsonTypeError(key, where, 'a list of [x, y] number pairs', entry);
     }
-    const x = entry[0];
-    const y = entry[1];
-    points.push([x, y]);
-    buffer[2 * i] = x;
-    buffer[2 * i + 1] = y;
-  });
-  return { points, buffer };
+    // A point that is not finite is dropped.
+    if (isFiniteCoordinate(entry[0]) && isFiniteCoordinate(entry[1])) points.push([entry[0], entry[1]]);
+  }
+  if (points.length === 0) return null;
+  return { points, buffer: Float32Array.from(points.flat()) };
 }
 
 /** The first entry of a list that must not be empty. */

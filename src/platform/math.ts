@@ -24,3 +24,12 @@ export function truncateToInt(value: number): number {
   const t = Math.trunc(value);
   return t === 0 ? 0 : t;
 }
+
+/**
+ * Whether the value is a number that stays finite in single precision. Map
+ * geometry is kept in 32-bit buffers, where a double such as 1e300 becomes
+ * infinite, so only such numbers count as coordinates and lengths.
+ */
+export function isFiniteCoordinate(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(Math.fround(value));
+}

@@ -241,7 +241,9 @@ function computeWallSegments(
       const y2 = buffer[b + 1]!;
       const dx = x2 - x1;
       const dy = y2 - y1;
-      if (dx * dx + dy * dy < 0.0001) continue;
+      const d2 = dx * dx + dy * dy;
+      // Too short, or an end that is not finite (a NaN or infinite length): no edge.
+      if (!(d2 >= 0.0001 && d2 < Infinity)) continue;
       if (isZorvekWardrobeSkip(buildingId, floorId, x1, y1, x2, y2)) continue;
       addSegment(x1, y1, x2, y2);
     }
@@ -273,7 +275,7 @@ function computeWallSegments(
       const dx = x2 - x1;
       const dy = y2 - y1;
       const length = Math.hypot(dx, dy);
-      if (length < 0.01) continue;
+      if (!(length >= 0.01 && length < Infinity)) continue;
       if (isZorvekWardrobeSkip(buildingId, floorId, x1, y1, x2, y2)) continue;
       let angle = Math.atan2(dy, dx);
       if (angle < 0) angle += Math.PI;

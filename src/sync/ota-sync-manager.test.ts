@@ -12,7 +12,7 @@ type Files = Record<string, string>;
 
 const V1: Files = {
   'mock_map_data.json': '{"floors":[1]}',
-  'transition.json': '{"nodes":["n1"]}',
+  'transition.json': '{"nodes":[{"id":"n1"}]}',
   'search_index.json': '["101 кабинет"]',
   'outdoor_data.json': '{}',
 };
@@ -251,6 +251,26 @@ describe('OTASyncManager failures leave the held data set whole', () => {
       (s) => s.manifest(manifestOf('v2', v2)).files({ ...v2, 'outdoor_data.json': '{"v":3}' }),
       SyncResultKind.failed,
       'SHA-256 mismatch for outdoor_data.json',
+      1,
+    ],
+    [
+      'a map cut short, listed with the digest of what is left',
+      (s) => {
+        const cut = { ...V1, 'mock_map_data.json': V1['mock_map_data.json']!.slice(0, -3) };
+        s.manifest(manifestOf('v2', cut)).files(cut);
+      },
+      SyncResultKind.failed,
+      expect.stringMatching(/^Unreadable mock_map_data\.json: .*JSON/),
+      1,
+    ],
+    [
+      'a graph that is JSON but no graph',
+      (s) => {
+        const wrong = { ...V1, 'transition.json': '{"nodes":{"n1":{}}}' };
+        s.manifest(manifestOf('v2', wrong)).files(wrong);
+      },
+      SyncResultKind.failed,
+      'Unreadable transition.json: navigation graph: "nodes" must be a list, got an object',
       1,
     ],
     [

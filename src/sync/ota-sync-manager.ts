@@ -1,9 +1,11 @@
 // Content sync against the server's manifest: a conditional manifest request,
 // held files reused by digest, the others downloaded from the manifest's own
-// origin and checked by SHA-256, the bundle digest, and a commit of the whole
-// data set or of nothing.
+// origin and checked by SHA-256 and, for the building map and the graph, by
+// the model's own readers, the bundle digest, and a commit of the whole data
+// set or of nothing.
 
 import { bytesToHex } from '../admin/admin-crypto';
+import { hasModelReader, readDataFile } from '../models/data-files';
 import { writeTextAtomically, type FileSystem } from '../platform/file-system';
 import type { JsonObject } from '../platform/json';
 import { textOf } from '../platform/text';
@@ -388,7 +390,7 @@ export class OTASyncManager {
     return sha256 === entry.sha256 ? { text, sha256 } : null;
   }
 
-  /** The downloaded, checked file, or the failure message. */
+  /** The downloaded file, checked by digest and, when the model reads it, by its reader; or the failure message. */
   private async download(
     entry: ManifestEntry,
     base: URL,
@@ -410,7 +412,16 @@ export class OTASyncManager {
     const bytes = await client.readBytes(response);
     const sha256 = await OTASyncManager.computeSha256Bytes(bytes);
     if (entry.sha256 !== '' && sha256 !== entry.sha256) return `SHA-256 mismatch for ${entry.name}`;
-    return { file: { text: strictUtf8.decode(bytes), sha256 }, size: bytes.length };
+    const text = strictUtf8.decode(bytes);
+    // A digest only says the bytes are the ones listed: a half-written map has a digest too.
+    if (hasModelReader(entry.name)) {
+      try {
+        readDataFile(entry.name, text);
+      } catch (error) {
+        return `Unreadable ${entry.name}: ${errorText(error)}`;
+      }
+    }
+    return { file: { text, sha256 }, size: bytes.length };
   }
 
   /** Takes the new files over, together with those held before, in storage and then in memory. */
