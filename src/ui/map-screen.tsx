@@ -17,6 +17,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { decodeEntities } from '../models/admin-config';
+import type { Room } from '../models/room';
+import { trimText } from '../platform/text';
 import { argbToCss } from '../platform/paint';
 import { MapCanvas } from '../render/map-canvas';
 import type { MapThemeMode } from '../theme/map-theme';
@@ -25,6 +27,7 @@ import { AdaptiveSafeAreaInsets, readSafeAreaMediaInfo, watchSafeAreaMediaInfo }
 import { AppThemeContext } from '../theme/app-theme';
 import { useAdminTools } from './admin-tools';
 import { adminSectionRenderer, useAdminStartUp } from './map-screen-admin-layer';
+import { MAP_Z_INDEX } from './map-layers';
 import { MapScreenState, type ScreenMetrics } from './map-screen-state';
 import { LazySettingsSheet } from './settings-sheet-lazy';
 import type { MapBundle } from './start-up';
@@ -62,6 +65,8 @@ function readScreenMetrics(): ScreenMetrics {
 }
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+const MAIN: CSSProperties = { ...FILL, isolation: 'isolate' };
+const MAP_LAYER: CSSProperties = { ...FILL, zIndex: MAP_Z_INDEX };
 
 /** Floating panels are at most this wide, centred. */
 export const MAX_PANEL_WIDTH = 640;
@@ -203,10 +208,13 @@ function MapLayout({ state, metrics, isDark, themeMode }: MapLayoutProps) {
     <MaintenanceNotice kind={notice} message={config.maintenance.messageRu} insets={insets} isDark={isDark} />
   );
 
+  // The map and its panels make the page's main landmark. It holds their
+  // layers (map-layers.ts) on its own, so the map under the panels still takes
+  // the touches that no panel takes.
   return (
-    <>
+    <main style={MAIN}>
       <div
-        style={FILL}
+        style={MAP_LAYER}
         role="img"
         aria-label={mapName(canvas.buildingMap.building_name, canvas.activeFloor, isEnglish)}
         onPointerDownCapture={state.handleMapPointerDown}
@@ -233,9 +241,9 @@ function MapLayout({ state, metrics, isDark, themeMode }: MapLayoutProps) {
         <MapPanels state={state} metrics={metrics} maintenance={maintenance} />
       </OnDemand>
       <div style={VISUALLY_HIDDEN} aria-live="polite" data-testid="map-announcement">
-        {announcement(isEnglish, room?.effectiveTitle ?? null, found ? (guidance?.summary ?? '') : null)}
+        {announcement(isEnglish, room, found ? (guidance?.summary ?? '') : null)}
       </div>
-    </>
+    </main>
   );
 }
 
@@ -247,8 +255,18 @@ export function mapName(buildingName: string, floor: number, isEnglish: boolean)
 }
 
 /** What the live region says: a found route's summary, else the selected room. */
-function announcement(isEnglish: boolean, roomTitle: string | null, routeSummary: string | null): string {
+export function announcement(
+  isEnglish: boolean,
+  room: Pick<Room, 'effectiveTitle' | 'effectiveNumber'> | null,
+  routeSummary: string | null,
+): string {
   if (routeSummary !== null) return `${isEnglish ? 'Route found' : 'Маршрут построен'}. ${routeSummary}`;
-  if (roomTitle !== null) return `${isEnglish ? 'Selected' : 'Выбрано'}: ${decodeEntities(roomTitle)}`;
-  return '';
+  if (room === null) return '';
+  return `${isEnglish ? 'Selected' : 'Выбрано'}: ${announcedRoomName(room)}`;
+}
+
+/** A room as announced: its title, or its number when it has no title. */
+function announcedRoomName(room: Pick<Room, 'effectiveTitle' | 'effectiveNumber'>): string {
+  const title = decodeEntities(room.effectiveTitle);
+  return trimText(title) === '' ? decodeEntities(room.effectiveNumber) : title;
 }

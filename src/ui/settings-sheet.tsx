@@ -3,7 +3,14 @@
 // diagnostics sections. It changes nothing itself except its own size and
 // its hidden-section state: every choice goes to the owner of that setting.
 // Loaded as its own chunk (see settings-sheet-lazy.ts).
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { AppLocaleController } from '../l10n/app-locale-controller';
 import { type AppLocalizations, languageCodeOf, useAppLocalizations } from '../l10n/app-localizations';
@@ -16,6 +23,7 @@ import { ZorvekBrandLogo } from './brand-logo';
 import { settingsTexts } from './settings-texts';
 import { type IconName, SettingsIcon } from './settings-icons';
 import { LicensesPage } from './licenses-page';
+import { useModalFocus } from './modal-focus';
 import { prefersReducedMotion } from '../platform/media-query';
 import { useNotifier } from './use-notifier';
 import './settings-sheet.css';
@@ -446,10 +454,11 @@ function PrivacyDialog({
   onClose: () => void;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const dialog = ref.current;
     if (dialog !== null && !dialog.open) dialog.showModal?.();
   }, []);
+  useModalFocus(ref, onClose);
   const points: [IconName, string, string][] = [
     ['offlineBolt', texts.privacyOfflineTitle, texts.privacyOfflineBody],
     ['personOff', texts.privacyDataTitle, texts.privacyDataBody],
@@ -458,6 +467,7 @@ function PrivacyDialog({
   return (
     <dialog
       ref={ref}
+      tabIndex={-1}
       className="zv-settings-dialog"
       aria-labelledby="zv-privacy-title"
       onCancel={(event) => {
@@ -502,6 +512,8 @@ export function SettingsSheet(props: SettingsSheetProps) {
   const { advancedUnlocked, handleFooterTap } = useFooterUnlock();
   const [privacyOpen, setPrivacyOpen] = useState(false);
   const [licensesOpen, setLicensesOpen] = useState(false);
+  const sheetRef = useRef<HTMLElement>(null);
+  useModalFocus(sheetRef, props.onClose);
 
   const chooseTheme = (mode: MapThemeMode) => {
     void haptics.selectionClick();
@@ -517,15 +529,14 @@ export function SettingsSheet(props: SettingsSheetProps) {
   return (
     <div
       className={`zv-settings-scrim${isDark ? ' zv-dark' : ''}`}
-      // A press on the dimmed page around the sheet dismisses it, as does Escape.
+      // A press on the dimmed page around the sheet dismisses it, as does Escape (see useModalFocus).
       onClick={(event) => {
         if (event.target === event.currentTarget) props.onClose();
       }}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape' && !privacyOpen && !licensesOpen) props.onClose();
-      }}
     >
       <section
+        ref={sheetRef}
+        tabIndex={-1}
         className="zv-settings-sheet"
         role="dialog"
         aria-modal="true"
