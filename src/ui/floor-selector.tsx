@@ -177,6 +177,7 @@ function FloorChip({
       aria-label={label}
       aria-pressed={isActive}
       data-closed={isClosed || undefined}
+      data-focus-ring="inset"
       onClick={() => {
         if (!press.consumeClick()) onTap();
       }}

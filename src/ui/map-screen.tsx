@@ -16,9 +16,6 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { decodeEntities } from '../models/admin-config';
-import type { Room } from '../models/room';
-import { trimText } from '../platform/text';
 import { argbToCss } from '../platform/paint';
 import { MapCanvas } from '../render/map-canvas';
 import type { MapThemeMode } from '../theme/map-theme';
@@ -26,6 +23,7 @@ import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { AdaptiveSafeAreaInsets, readSafeAreaMediaInfo, watchSafeAreaMediaInfo } from './adaptive-safe-area';
 import { AppThemeContext } from '../theme/app-theme';
 import { useAdminTools } from './admin-tools';
+import { announcement, mapName } from './map-accessible-texts';
 import { adminSectionRenderer, useAdminStartUp } from './map-screen-admin-layer';
 import { MAP_Z_INDEX } from './map-layers';
 import { MapScreenState, type ScreenMetrics } from './map-screen-state';
@@ -245,28 +243,4 @@ function MapLayout({ state, metrics, isDark, themeMode }: MapLayoutProps) {
       </div>
     </main>
   );
-}
-
-/** The map's accessible name: the building and the floor shown. */
-export function mapName(buildingName: string, floor: number, isEnglish: boolean): string {
-  const building = decodeEntities(buildingName);
-  if (isEnglish) return `Map: ${building}, ${floor === 0 ? 'school grounds' : `floor ${floor}`}`;
-  return `Карта: ${building}, ${floor === 0 ? 'школьный двор' : `${floor} этаж`}`;
-}
-
-/** What the live region says: a found route's summary, else the selected room. */
-export function announcement(
-  isEnglish: boolean,
-  room: Pick<Room, 'effectiveTitle' | 'effectiveNumber'> | null,
-  routeSummary: string | null,
-): string {
-  if (routeSummary !== null) return `${isEnglish ? 'Route found' : 'Маршрут построен'}. ${routeSummary}`;
-  if (room === null) return '';
-  return `${isEnglish ? 'Selected' : 'Выбрано'}: ${announcedRoomName(room)}`;
-}
-
-/** A room as announced: its title, or its number when it has no title. */
-function announcedRoomName(room: Pick<Room, 'effectiveTitle' | 'effectiveNumber'>): string {
-  const title = decodeEntities(room.effectiveTitle);
-  return trimText(title) === '' ? decodeEntities(room.effectiveNumber) : title;
 }

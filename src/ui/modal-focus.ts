@@ -84,6 +84,8 @@ export function useModalFocus(dialog: RefObject<HTMLElement | null>, onEscape: (
       const focusWasInside = el.contains(document.activeElement) || document.activeElement === document.body;
       openDialogs.splice(openDialogs.indexOf(el), 1);
       applyInertness();
+      // A native modal dialog keeps the page inert until it is closed.
+      if (el instanceof HTMLDialogElement && el.open) el.close();
       if (focusWasInside && opener !== null && opener.isConnected) opener.focus();
     };
   }, [dialog]);

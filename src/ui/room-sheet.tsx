@@ -370,6 +370,7 @@ function GrabHandleButton(props: {
       aria-label={props.label}
       aria-expanded={sheet.anchor === SheetAnchor.expanded}
       onClick={onClick}
+      data-focus-ring="inset"
       style={{ ...RESET_BUTTON, flex: 'none', width: '100%', cursor: 'grab' }}
     >
       <SheetGrabHandle isActive={props.isDragging} reduceMotion={props.reduceMotion} />
@@ -434,6 +435,7 @@ function SheetHeader(props: {
         <h2
           tabIndex={-1}
           data-focus-spot="sheet-heading"
+          data-focus-ring="inset"
           style={{ ...ONE_LINE, margin: 0, fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}
         >
           {props.title}
@@ -639,13 +641,14 @@ function ActionRow(props: {
     };
     return (
       <div style={row}>
-        <button type="button" onClick={onFrom} style={button}>
+        <button type="button" onClick={onFrom} style={button} data-focus-ring="inset">
           <Icon name="northEast" size={20} />
           <span style={ONE_LINE}>{texts?.routeFrom ?? (isEnglish ? 'From' : 'Отсюда')}</span>
         </button>
         <button
           type="button"
           onClick={onTo}
+          data-focus-ring="inset"
           style={{
             ...button,
             backgroundColor: argbToCss(colors.accent),
@@ -665,7 +668,7 @@ function ActionRow(props: {
   };
   return (
     <div style={row}>
-      <button type="button" onClick={onEnd} style={button}>
+      <button type="button" onClick={onEnd} style={button} data-focus-ring="inset">
         <Icon name="close" size={20} />
         <span style={ONE_LINE}>{texts?.endRoute ?? (isEnglish ? 'End Route' : 'Сбросить маршрут')}</span>
       </button>

@@ -196,6 +196,7 @@ export function RouteBar(props: RouteBarProps) {
       aria-label={texts.label}
       tabIndex={-1}
       data-focus-spot="route-bar"
+      data-focus-ring="inset"
       style={{
         boxSizing: 'border-box',
         display: 'flex',
@@ -400,6 +401,7 @@ function FloorSwitcherStrip({
               <button
                 type="button"
                 aria-pressed={active}
+                data-focus-ring="inset"
                 onClick={() => go(floor)}
                 style={{
                   ...BUTTON_RESET,

@@ -454,11 +454,14 @@ function PrivacyDialog({
   onClose: () => void;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
+  // The modal rules first, so that the control that opened the dialog is the one the focus goes back to.
+  useModalFocus(ref, onClose);
   useLayoutEffect(() => {
     const dialog = ref.current;
-    if (dialog !== null && !dialog.open) dialog.showModal?.();
+    if (dialog === null || dialog.open) return;
+    dialog.showModal?.();
+    dialog.focus();
   }, []);
-  useModalFocus(ref, onClose);
   const points: [IconName, string, string][] = [
     ['offlineBolt', texts.privacyOfflineTitle, texts.privacyOfflineBody],
     ['personOff', texts.privacyDataTitle, texts.privacyDataBody],
@@ -552,6 +555,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
           <button
             type="button"
             className="zv-settings-grab"
+            data-focus-ring="inset"
             aria-label={texts.sheetResizeLabel}
             onClick={() => {
               void haptics.selectionClick();
