@@ -35,9 +35,6 @@ async function violations(page: Page, state: string): Promise<string[]> {
       `${v.id} (${v.impact ?? '?'}, ${v.nodes.length}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
   );
   await test.info().attach(`axe ${state}`, { body: lines.join('\n') || 'none', contentType: 'text/plain' });
-  console.log(
-    `[axe] ${test.info().project.name} ${test.info().title} ${state}: ${lines.join('\n  ') || 'none'}`,
-  );
   return lines.filter((_, i) => result.violations[i]!.id !== 'color-contrast');
 }
 
