@@ -46,6 +46,10 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
   const found = route !== null && route.found;
   const guidance = state.turnGuidance;
   const showRouteBar = nav.isRoutePlanningActive && room === null && !editing;
+  const noRoom = room === null;
+  useEffect(() => {
+    if (noRoom) focus.sheetGone();
+  }, [focus, noRoom]);
   const allowance = routeBarAllowance(nav);
   const activeFloor = nav.activeFloor;
   const map = state.effectiveBuildingMap;

@@ -71,9 +71,13 @@ export class PanelFocus {
     return this.sheetOpener === 'route-steps';
   }
 
-  /** The sheet was closed (its close button, Escape on the steps). */
+  /** The sheet was closed (its close button, Escape on the steps): the focus goes back to what opened it. */
   sheetClosed(): void {
     this.moveTo(this.sheetOpener);
+  }
+
+  /** No room is selected any more, however the sheet went; the next sheet is opened afresh. */
+  sheetGone(): void {
     this.sheetOpener = 'search-field';
   }
 
