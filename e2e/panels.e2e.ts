@@ -186,7 +186,7 @@ test.describe('panels', () => {
     await expect(page.getByRole('img', { name: /2 этаж$/ })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Этаж 2' })).toHaveAttribute('aria-pressed', 'true');
     const greenOnFloor = await greenPixels(page);
-    await page.getByRole('button', { name: 'Школьный двор / Территория (0 уровень)' }).click();
+    await page.getByRole('button', { name: '0, Школьный двор / Территория (0 уровень)' }).click();
     await expect(page.getByRole('img', { name: /школьный двор$/ })).toBeVisible();
     await expect.poll(() => greenPixels(page)).toBeGreaterThan(greenOnFloor + 5000);
     await snap(page, 'floor-0-yard.png');

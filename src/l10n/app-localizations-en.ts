@@ -115,6 +115,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   clearRoutePoint(letter: string): string {
     return `Clear point ${letter}`;
   }
+  readonly routeBarLabel = 'Route';
   // --- end search suggestions and route points ---
   // ---- Room sheet: accessible names of the grab handle ----
   readonly sheetExpand = 'Expand card';

@@ -116,6 +116,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   clearRoutePoint(letter: string): string {
     return `Убрать точку ${letter}`;
   }
+  readonly routeBarLabel = 'Маршрут';
   // --- end search suggestions and route points ---
   // ---- Room sheet: accessible names of the grab handle ----
   readonly sheetExpand = 'Развернуть карточку';

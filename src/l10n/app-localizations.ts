@@ -129,6 +129,8 @@ export interface AppLocalizations {
   readonly searchSuggestionsLabel: string;
   /** The cross of a route point pill, given its letter: "Убрать точку A" / "Clear point A". */
   clearRoutePoint(letter: string): string;
+  /** Name of the route bar. */
+  readonly routeBarLabel: string;
   // --- end search suggestions and route points ---
   // ---- Room sheet: accessible names of the grab handle ----
   readonly sheetExpand: string;

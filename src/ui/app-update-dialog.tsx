@@ -2,19 +2,12 @@
 // version is no longer supported, and one that can be put off for a day when
 // a newer version is only offered. Its texts are Russian in every language.
 
-import {
-  useEffect,
-  useId,
-  useRef,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useId, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appVersion } from '../settings';
 import { SemVer, type AppVersionPolicy } from '../sync/app-version-policy';
 import { ZorvekBrandLogo } from './brand-logo';
+import { useModalFocus } from './modal-focus';
 
 const SNOOZE_MS = 86_400_000;
 
@@ -77,7 +70,6 @@ const styles = {
     borderRadius: 24,
     background: 'Canvas',
     color: 'CanvasText',
-    fontFamily: 'system-ui, sans-serif',
     boxShadow: '0 12px 40px rgba(0, 0, 0, 0.3)',
     outline: 'none',
   },
@@ -185,35 +177,6 @@ function useBackAction(onBack: (() => void) | null): void {
   }, []);
 }
 
-const FOCUSABLE = 'button, [href], [tabindex]:not([tabindex="-1"])';
-
-/** Escape closes a dismissible dialog and nothing else; Tab stays inside the dialog. */
-function useDialogKeys(panel: RefObject<HTMLDivElement | null>, onEscape: (() => void) | null): void {
-  const onEscapeRef = useRef(onEscape);
-  onEscapeRef.current = onEscape;
-  useEffect(() => {
-    // Focus goes to the dialog itself, not its first button: that would wear a focus ring as if
-    // chosen (an outlined "Напомнить позже") before anyone touched the page. Tab enters the buttons.
-    panel.current?.focus();
-    const onKeyDown = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        event.stopPropagation();
-        onEscapeRef.current?.();
-      } else if (event.key === 'Tab' && panel.current !== null) {
-        const items = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-        if (items.length === 0) return;
-        const at = items.indexOf(document.activeElement as HTMLElement);
-        const next = event.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : (at + 1) % items.length;
-        event.preventDefault();
-        items[next]!.focus();
-      }
-    };
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [panel]);
-}
-
 interface DialogFrameProps {
   readonly testId: string;
   readonly labelId: string;
@@ -225,7 +188,7 @@ interface DialogFrameProps {
 function DialogFrame({ testId, labelId, onDismiss, children }: DialogFrameProps) {
   const panel = useRef<HTMLDivElement>(null);
   useBackAction(onDismiss);
-  useDialogKeys(panel, onDismiss);
+  useModalFocus(panel, onDismiss);
   return (
     <div
       data-testid={`${testId}_backdrop`}

@@ -9,10 +9,10 @@ import { memo, useCallback, useContext, useLayoutEffect, useRef, useSyncExternal
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import type { ValueNotifier } from '../platform/change-notifier';
 import { AppThemeContext } from '../theme/app-theme';
-import { GraphicsTierManager } from '../theme/graphics-tier';
 import { PANEL_SHADOW } from './panel-icons';
 import { prefersReducedMotion } from '../platform/media-query';
 import { browserFrameSource } from '../platform/ticker';
+import { useIsHighTier } from './use-graphics-tier';
 import { useNotifier } from './use-notifier';
 
 export interface CompassButtonProps {
@@ -113,6 +113,7 @@ export function CompassButton({ rotationNotifier, onReset }: CompassButtonProps)
   const { isDark } = useContext(AppThemeContext);
   const look = isDark ? LOOKS.dark : LOOKS.light;
   const isRotated = useIsRotated(rotationNotifier);
+  const highTier = useIsHighTier();
   useNotifier(prefersReducedMotion);
   const fade = prefersReducedMotion.matches ? 'none' : 'opacity 200ms';
 
@@ -166,7 +167,7 @@ export function CompassButton({ rotationNotifier, onReset }: CompassButtonProps)
           borderRadius: '50%',
           border: `1px solid ${look.border}`,
           backgroundColor: look.background,
-          boxShadow: GraphicsTierManager.instance.isHighTier ? PANEL_SHADOW : 'none',
+          boxShadow: highTier ? PANEL_SHADOW : 'none',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

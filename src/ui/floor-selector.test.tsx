@@ -32,8 +32,8 @@ const chips = () => screen.getAllByRole('button');
 
 describe('FloorSelector', () => {
   it.each([
-    ['ru', ['Этаж 3', 'Этаж 2', 'Этаж 1', 'Школьный двор / Территория (0 уровень)', 'Этаж -1']],
-    ['en', ['Floor 3', 'Floor 2', 'Floor 1', 'Campus Outdoor Area (Floor 0)', 'Floor -1']],
+    ['ru', ['Этаж 3', 'Этаж 2', 'Этаж 1', '0, Школьный двор / Территория (0 уровень)', 'Этаж -1']],
+    ['en', ['Floor 3', 'Floor 2', 'Floor 1', '0, Campus Outdoor Area (Floor 0)', 'Floor -1']],
   ] as const)('labels the chips in %s, in the order given', (locale, names) => {
     AppLocaleController.instance.setLocale(locale);
     renderSelector();
@@ -86,7 +86,7 @@ describe('FloorSelector', () => {
     };
     hold('Этаж 2', 500);
     hold('Этаж -1', 600);
-    hold('Школьный двор / Территория (0 уровень)', 600);
+    hold('0, Школьный двор / Территория (0 уровень)', 600);
     expect(onFloorLongPress.mock.calls).toEqual([[2]]);
     // The long-pressed chip did not also switch; floors −1 and 0, which offer no long press, switched on their clicks.
     expect(onFloorSelected.mock.calls).toEqual([[-1], [0]]);

@@ -6,9 +6,9 @@ import { type CSSProperties, type PointerEvent, useContext, useEffect, useRef } 
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { AppThemeContext } from '../theme/app-theme';
-import { GraphicsTierManager } from '../theme/graphics-tier';
 import { PANEL_SHADOW } from './panel-icons';
 import { prefersReducedMotion } from '../platform/media-query';
+import { useIsHighTier } from './use-graphics-tier';
 import { useNotifier } from './use-notifier';
 
 export interface FloorSelectorProps {
@@ -26,10 +26,13 @@ export interface FloorSelectorProps {
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
 
-/** The chip's accessible name. */
+/**
+ * The chip's accessible name. The outdoor chip's name begins with the "0" it
+ * shows, so a person who says what they see names it.
+ */
 export function floorChipLabel(floor: number, isEnglish: boolean): string {
   if (floor === 0)
-    return isEnglish ? 'Campus Outdoor Area (Floor 0)' : 'Школьный двор / Территория (0 уровень)';
+    return isEnglish ? '0, Campus Outdoor Area (Floor 0)' : '0, Школьный двор / Территория (0 уровень)';
   return isEnglish ? `Floor ${floor}` : `Этаж ${floor}`;
 }
 
@@ -75,6 +78,7 @@ export function FloorSelector({
   useNotifier(prefersReducedMotion);
   const reduceMotion = prefersReducedMotion.matches;
   const look = isDark ? LOOKS.dark : LOOKS.light;
+  const highTier = useIsHighTier();
 
   const handleFloorTap = (floor: number): void => {
     if (floor === activeFloor) return;
@@ -95,7 +99,7 @@ export function FloorSelector({
         borderRadius: 16,
         border: `1px solid ${look.border}`,
         backgroundColor: look.frame,
-        boxShadow: GraphicsTierManager.instance.isHighTier ? PANEL_SHADOW : 'none',
+        boxShadow: highTier ? PANEL_SHADOW : 'none',
         overflow: 'hidden',
       }}
     >
@@ -173,6 +177,7 @@ function FloorChip({
       aria-label={label}
       aria-pressed={isActive}
       data-closed={isClosed || undefined}
+      data-focus-ring="inset"
       onClick={() => {
         if (!press.consumeClick()) onTap();
       }}

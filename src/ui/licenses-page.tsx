@@ -1,9 +1,10 @@
 // The licences page: the app's name, version and logo, then every package
 // the build ships with its own licence text (licenses.json, written by the
 // build from the packages' licence files).
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { ZorvekBrandLogo } from './brand-logo';
+import { useModalFocus } from './modal-focus';
 
 export interface ShippedLicence {
   readonly name: string;
@@ -43,6 +44,8 @@ export function LicensesPage(props: {
 }) {
   const { texts, fetchLicences } = props;
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const page = useRef<HTMLElement>(null);
+  useModalFocus(page, props.onClose);
   useEffect(() => {
     let live = true;
     const load =
@@ -66,6 +69,8 @@ export function LicensesPage(props: {
 
   return (
     <section
+      ref={page}
+      tabIndex={-1}
       className={`zv-licenses${props.isDark ? ' zv-dark' : ''}`}
       role="dialog"
       aria-modal="true"

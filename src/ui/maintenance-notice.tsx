@@ -4,10 +4,10 @@
 import type { CSSProperties } from 'react';
 import { decodeEntities } from '../models/admin-config';
 import { argbToCss, argbWithAlpha } from '../platform/paint';
-import { GraphicsTierManager } from '../theme/graphics-tier';
 import type { EdgeInsets } from './adaptive-safe-area';
 import { MAX_PANEL_WIDTH } from './map-screen';
 import type { MaintenanceNoticeKind } from './map-screen-state';
+import { useIsHighTier } from './use-graphics-tier';
 
 const CARD_TITLE = 'Техобслуживание карты';
 const ADMIN_STRIP_TEXT = 'Режим техобслуживания активен (Доступ администратора)';
@@ -51,7 +51,7 @@ interface MaintenanceNoticeProps {
  * It takes touches on its own area only; the map around it stays usable.
  */
 export function MaintenanceNotice({ kind, message, insets, isDark }: MaintenanceNoticeProps) {
-  const shadows = GraphicsTierManager.instance.isHighTier;
+  const shadows = useIsHighTier();
   const place: CSSProperties = {
     position: 'absolute',
     top: insets.top + 64,
@@ -72,7 +72,6 @@ export function MaintenanceNotice({ kind, message, insets, isDark }: Maintenance
     border: `${border}px solid ${argbToCss(colors.border)}`,
     borderRadius: radius,
     boxShadow: shadows ? ELEVATION_SHADOW[elevation] : 'none',
-    fontFamily: 'system-ui, sans-serif',
   });
 
   if (kind === 'adminStrip') {

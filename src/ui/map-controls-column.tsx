@@ -7,6 +7,7 @@ import type { ChangeNotifier, ValueNotifier } from '../platform/change-notifier'
 import { CompassButton } from './compass-button';
 import { FloorSelector } from './floor-selector';
 import { type ControlsPlacementInput, controlsPlacement } from './map-controls-placement';
+import { CONTROLS_Z_INDEX } from './map-layers';
 import { useNotifier } from './use-notifier';
 
 /** The sheet's current height, observable: the room sheet's controller. */
@@ -44,6 +45,7 @@ export function MapControlsColumn(props: MapControlsColumnProps) {
       inert={place.hidden}
       style={{
         position: 'absolute',
+        zIndex: CONTROLS_Z_INDEX,
         right: place.right,
         bottom: place.bottom,
         display: 'flex',

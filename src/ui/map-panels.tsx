@@ -1,6 +1,8 @@
 // The panels over the map canvas, in layer order: the controls column, the
 // search bar, the maintenance notice, the room sheet, the route bar and the
-// floating notices, with the guard that turns the browser's back action into
+// floating notices. They come in focus order, top of the screen first, so the
+// search bar comes before the controls column (see map-layers.ts). With them
+// comes the guard that turns the browser's back action into
 // the screen's back gesture. The map screen's layout renders them on every
 // navigation or outline-editor change; the sheet and the column follow the
 // sheet controller on their own.
@@ -14,6 +16,7 @@ import { controlsFloorList, handleControlsFloorTap, routeBarAllowance } from './
 import { AdminOutlineToolbar, adminFloorLongPress, adminRoomPanel } from './map-screen-admin-layer';
 import type { MapScreenState, ScreenMetrics } from './map-screen-state';
 import { MAX_PANEL_WIDTH } from './map-screen';
+import { PanelFocus } from './panel-focus';
 import { RoomBottomSheet } from './room-sheet';
 import { RouteBar } from './route-bar';
 import { FloatingSearchBar } from './search-bar';
@@ -29,6 +32,7 @@ export interface MapPanelsProps {
 
 export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
   useBackGesture(state);
+  const focus = usePanelFocus();
   const tools = useAdminTools();
   const [hiddenEntry] = useState(() => searchBarHiddenEntry());
   const { isDark } = useContext(AppThemeContext);
@@ -42,6 +46,10 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
   const found = route !== null && route.found;
   const guidance = state.turnGuidance;
   const showRouteBar = nav.isRoutePlanningActive && room === null && !editing;
+  const noRoom = room === null;
+  useEffect(() => {
+    if (noRoom) focus.sheetGone();
+  }, [focus, noRoom]);
   const allowance = routeBarAllowance(nav);
   const activeFloor = nav.activeFloor;
   const map = state.effectiveBuildingMap;
@@ -56,6 +64,38 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
 
   return (
     <>
+      <div
+        style={{
+          position: 'absolute',
+          top: insets.top + 8,
+          left: insets.left,
+          right: insets.right,
+          marginInline: 'auto',
+          maxWidth: MAX_PANEL_WIDTH,
+          opacity: editing ? 0.5 : 1,
+          pointerEvents: editing ? 'none' : 'auto',
+        }}
+        role="search"
+        inert={editing}
+      >
+        <FloatingSearchBar
+          searchEngine={state.effectiveSearchEngine}
+          categoryFilter={nav.searchQuery}
+          activeFloor={activeFloor}
+          metadataOverride={config.metadataOverride}
+          onRoomSelected={(room) => {
+            focus.sheetOpenedFromSearch();
+            state.handleRoomSelected(room);
+          }}
+          onOpenSettings={state.handleOpenSettings}
+          onSearchFocused={state.handleSearchFocused}
+          onSearchClosed={state.handleSearchClosed}
+          onAdminUnlocked={state.admin.openAdminConsole}
+          hiddenEntry={hiddenEntry}
+          insetTop={insets.top}
+          screenHeight={H}
+        />
+      </div>
       <MapControlsColumn
         sheet={state.sheetController}
         screenHeight={H}
@@ -69,34 +109,6 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
         rotationNotifier={state.cameraController.rotationNotifier}
         onCompassReset={state.handleCompassReset}
       />
-      <div
-        style={{
-          position: 'absolute',
-          top: insets.top + 8,
-          left: insets.left,
-          right: insets.right,
-          marginInline: 'auto',
-          maxWidth: MAX_PANEL_WIDTH,
-          opacity: editing ? 0.5 : 1,
-          pointerEvents: editing ? 'none' : 'auto',
-        }}
-        inert={editing}
-      >
-        <FloatingSearchBar
-          searchEngine={state.effectiveSearchEngine}
-          categoryFilter={nav.searchQuery}
-          activeFloor={activeFloor}
-          metadataOverride={config.metadataOverride}
-          onRoomSelected={state.handleRoomSelected}
-          onOpenSettings={state.handleOpenSettings}
-          onSearchFocused={state.handleSearchFocused}
-          onSearchClosed={state.handleSearchClosed}
-          onAdminUnlocked={state.admin.openAdminConsole}
-          hiddenEntry={hiddenEntry}
-          insetTop={insets.top}
-          screenHeight={H}
-        />
-      </div>
       {maintenance}
       {room !== null && !editing && (
         <RoomBottomSheet
@@ -105,10 +117,20 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
           route={route}
           guidance={guidance}
           isRouteForOtherRoom={found && room.id !== nav.startRoom?.id && room.id !== nav.destinationRoom?.id}
-          onClose={state.handleCloseSheet}
+          onClose={() => {
+            focus.sheetClosed();
+            state.handleCloseSheet();
+          }}
+          escapeCloses={focus.sheetShowsSteps}
           onClearRoute={state.handleClearRoute}
-          onSelectFrom={state.handleSelectFrom}
-          onSelectTo={state.handleSelectTo}
+          onSelectFrom={(from) => {
+            focus.routeEndChosen();
+            state.handleSelectFrom(from);
+          }}
+          onSelectTo={(to) => {
+            focus.routeEndChosen();
+            state.handleSelectTo(to);
+          }}
           onInstructionStepTap={state.handleInstructionStepTap}
           screenHeight={H}
           keyboardInset={metrics.keyboardInset}
@@ -150,7 +172,14 @@ export function MapPanels({ state, metrics, maintenance }: MapPanelsProps) {
             onClearStart={state.handleClearStart}
             onClearDestination={state.handleClearDestination}
             onClearAll={state.handleClearRoutePlanning}
-            onShowDetails={found ? state.handleShowSteps : null}
+            onShowDetails={
+              found
+                ? () => {
+                    focus.stepsOpened();
+                    state.handleShowSteps();
+                  }
+                : null
+            }
           />
         </div>
       )}
@@ -201,7 +230,6 @@ function SnackbarView({ queue, bottom, left, right }: SnackbarViewProps) {
             borderRadius: 8,
             backgroundColor: isDark ? '#E2E8F0' : '#1E293B',
             color: isDark ? '#0F172A' : '#F8FAFC',
-            fontFamily: 'system-ui, sans-serif',
             fontSize: 14,
             lineHeight: 1.4,
             boxShadow: '0 3px 10px rgba(0,0,0,0.25)',
@@ -212,6 +240,13 @@ function SnackbarView({ queue, bottom, left, right }: SnackbarViewProps) {
       )}
     </div>
   );
+}
+
+/** The panels' keyboard focus, following the page while the panels are on screen. */
+function usePanelFocus(): PanelFocus {
+  const [focus] = useState(() => new PanelFocus());
+  useEffect(() => focus.attach(document.body), [focus]);
+  return focus;
 }
 
 /** The browser's back action runs the screen's back gesture while the screen has something to undo. */

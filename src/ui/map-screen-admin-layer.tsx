@@ -54,7 +54,7 @@ interface AdminOutlineToolbarProps {
   readonly insets: EdgeInsets;
 }
 
-/** The outline toolbar on the bottom edge while an outline is edited. */
+/** The outline toolbar on the bottom edge, clear of the bottom safe area, while an outline is edited. */
 export function AdminOutlineToolbar({
   tools,
   hooks,
@@ -67,7 +67,7 @@ export function AdminOutlineToolbar({
     <div
       style={{
         position: 'absolute',
-        bottom: 0,
+        bottom: insets.bottom,
         left: insets.left,
         right: insets.right,
         display: 'flex',

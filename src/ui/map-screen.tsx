@@ -16,7 +16,6 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { decodeEntities } from '../models/admin-config';
 import { argbToCss } from '../platform/paint';
 import { MapCanvas } from '../render/map-canvas';
 import type { MapThemeMode } from '../theme/map-theme';
@@ -24,7 +23,9 @@ import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { AdaptiveSafeAreaInsets, readSafeAreaMediaInfo, watchSafeAreaMediaInfo } from './adaptive-safe-area';
 import { AppThemeContext } from '../theme/app-theme';
 import { useAdminTools } from './admin-tools';
+import { announcement, mapName } from './map-accessible-texts';
 import { adminSectionRenderer, useAdminStartUp } from './map-screen-admin-layer';
+import { MAP_Z_INDEX } from './map-layers';
 import { MapScreenState, type ScreenMetrics } from './map-screen-state';
 import { LazySettingsSheet } from './settings-sheet-lazy';
 import type { MapBundle } from './start-up';
@@ -62,6 +63,8 @@ function readScreenMetrics(): ScreenMetrics {
 }
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+const MAIN: CSSProperties = { ...FILL, isolation: 'isolate' };
+const MAP_LAYER: CSSProperties = { ...FILL, zIndex: MAP_Z_INDEX };
 
 /** Floating panels are at most this wide, centred. */
 export const MAX_PANEL_WIDTH = 640;
@@ -203,10 +206,13 @@ function MapLayout({ state, metrics, isDark, themeMode }: MapLayoutProps) {
     <MaintenanceNotice kind={notice} message={config.maintenance.messageRu} insets={insets} isDark={isDark} />
   );
 
+  // The map and its panels make the page's main landmark. It holds their
+  // layers (map-layers.ts) on its own, so the map under the panels still takes
+  // the touches that no panel takes.
   return (
-    <>
+    <main style={MAIN}>
       <div
-        style={FILL}
+        style={MAP_LAYER}
         role="img"
         aria-label={mapName(canvas.buildingMap.building_name, canvas.activeFloor, isEnglish)}
         onPointerDownCapture={state.handleMapPointerDown}
@@ -233,22 +239,8 @@ function MapLayout({ state, metrics, isDark, themeMode }: MapLayoutProps) {
         <MapPanels state={state} metrics={metrics} maintenance={maintenance} />
       </OnDemand>
       <div style={VISUALLY_HIDDEN} aria-live="polite" data-testid="map-announcement">
-        {announcement(isEnglish, room?.effectiveTitle ?? null, found ? (guidance?.summary ?? '') : null)}
+        {announcement(isEnglish, room, found ? (guidance?.summary ?? '') : null)}
       </div>
-    </>
+    </main>
   );
-}
-
-/** The map's accessible name: the building and the floor shown. */
-export function mapName(buildingName: string, floor: number, isEnglish: boolean): string {
-  const building = decodeEntities(buildingName);
-  if (isEnglish) return `Map: ${building}, ${floor === 0 ? 'school grounds' : `floor ${floor}`}`;
-  return `Карта: ${building}, ${floor === 0 ? 'школьный двор' : `${floor} этаж`}`;
-}
-
-/** What the live region says: a found route's summary, else the selected room. */
-function announcement(isEnglish: boolean, roomTitle: string | null, routeSummary: string | null): string {
-  if (routeSummary !== null) return `${isEnglish ? 'Route found' : 'Маршрут построен'}. ${routeSummary}`;
-  if (roomTitle !== null) return `${isEnglish ? 'Selected' : 'Выбрано'}: ${decodeEntities(roomTitle)}`;
-  return '';
 }

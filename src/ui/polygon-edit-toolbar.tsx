@@ -9,9 +9,9 @@ import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { decodeEntities } from '../models/admin-config';
 import type { Room } from '../models/room';
 import { MIN_OUTLINE_VERTICES, type PolygonEditController } from '../render/polygon-edit-controller';
-import { GraphicsTierManager } from '../theme/graphics-tier';
 import { AppThemeContext } from '../theme/app-theme';
 import { adminPalette, buttonStyle, cardStyle, ONE_LINE, ROW } from './admin-styles';
+import { useIsHighTier } from './use-graphics-tier';
 import { useNotifier } from './use-notifier';
 
 export interface PolygonEditToolbarProps {
@@ -47,6 +47,7 @@ export function PolygonEditToolbar({
   const isEnglish = useIsEnglishContext();
   const texts = useAppLocalizations() ?? lookupAppLocalizations(isEnglish ? 'en' : 'ru');
   const isDark = useContext(AppThemeContext).isDark;
+  const highTier = useIsHighTier();
   if (!editor.isEditing) return null;
 
   const p = adminPalette(isDark);
@@ -67,7 +68,7 @@ export function PolygonEditToolbar({
     <section
       aria-label={texts.polygonTitle(polygonTitleLabel(room, editor.editRoomId))}
       style={{
-        ...cardStyle(p, GraphicsTierManager.instance.isHighTier),
+        ...cardStyle(p, highTier),
         margin: '0 12px 12px',
         maxWidth: 640,
         width: 'calc(100% - 24px)',

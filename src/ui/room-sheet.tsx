@@ -29,12 +29,12 @@ import {
   type TurnGuidanceResult,
 } from '../routing/turn-guidance';
 import { AppThemeContext } from '../theme/app-theme';
-import { GraphicsTierManager } from '../theme/graphics-tier';
 import type { EdgeInsets } from './adaptive-safe-area';
 import { type CupertinoSheetController, SheetAnchor } from './cupertino-sheet-controller';
 import { SheetDragRecognizer } from './sheet-drag';
 import { SheetGrabHandle } from './sheet-grab-handle';
 import { prefersReducedMotion } from '../platform/media-query';
+import { useIsHighTier } from './use-graphics-tier';
 import { useNotifier } from './use-notifier';
 
 export interface RoomBottomSheetProps {
@@ -47,6 +47,8 @@ export interface RoomBottomSheetProps {
   /** A found route exists and this room is neither its start nor its destination. */
   readonly isRouteForOtherRoom: boolean;
   readonly onClose: () => void;
+  /** Escape on the expanded sheet closes it (as on the route's steps) rather than collapsing it. */
+  readonly escapeCloses?: boolean;
   readonly onClearRoute: () => void;
   readonly onSelectFrom: (room: Room) => void;
   readonly onSelectTo: (room: Room) => void;
@@ -117,13 +119,13 @@ type SheetColors = (typeof COLORS)['light' | 'dark'];
 
 const UPWARD_SHADOW = '0 -6px 24px rgba(0,0,0,0.18)';
 const RAISED_BUTTON_SHADOW = '0 2px 6px rgba(37,99,235,0.35)';
-const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 export function RoomBottomSheet(props: RoomBottomSheetProps) {
   const { sheetController: sheet, insets } = props;
   const texts = useAppLocalizations();
   const isEnglish = useIsEnglishContext();
   const { isDark } = useContext(AppThemeContext);
+  const highTier = useIsHighTier();
   useNotifier(prefersReducedMotion);
   const reduceMotion = prefersReducedMotion.matches;
   useLayoutEffect(() => {
@@ -150,7 +152,6 @@ export function RoomBottomSheet(props: RoomBottomSheetProps) {
   if (layout === 'none') return null;
 
   const colors = isDark ? COLORS.dark : COLORS.light;
-  const highTier = GraphicsTierManager.instance.isHighTier;
   const expanded = layout === 'expanded';
   const frame: CSSProperties = {
     position: 'absolute',
@@ -171,7 +172,6 @@ export function RoomBottomSheet(props: RoomBottomSheetProps) {
     borderRadius: '28px 28px 0 0',
     boxShadow: highTier ? UPWARD_SHADOW : 'none',
     color: argbToCss(colors.text),
-    fontFamily: FONT,
     touchAction: 'none',
     // A mouse drag moves the sheet; it should not select the texts under it.
     userSelect: 'none',
@@ -181,7 +181,19 @@ export function RoomBottomSheet(props: RoomBottomSheetProps) {
   const title = decodeEntities(room.effectiveTitle);
 
   return (
-    <section ref={sheetRef} aria-label={title} data-testid="room-sheet" style={frame} {...pointerHandlers}>
+    <section
+      ref={sheetRef}
+      aria-label={title}
+      data-testid="room-sheet"
+      style={frame}
+      {...pointerHandlers}
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape' || sheet.anchor !== SheetAnchor.expanded) return;
+        e.preventDefault();
+        if (props.escapeCloses === true) props.onClose();
+        else sheet.animateToAnchor(SheetAnchor.collapsed);
+      }}
+    >
       <GrabHandleButton
         sheet={sheet}
         isDragging={sheet.isDragging}
@@ -358,6 +370,7 @@ function GrabHandleButton(props: {
       aria-label={props.label}
       aria-expanded={sheet.anchor === SheetAnchor.expanded}
       onClick={onClick}
+      data-focus-ring="inset"
       style={{ ...RESET_BUTTON, flex: 'none', width: '100%', cursor: 'grab' }}
     >
       <SheetGrabHandle isActive={props.isDragging} reduceMotion={props.reduceMotion} />
@@ -419,7 +432,12 @@ function SheetHeader(props: {
         </span>
       )}
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <h2 style={{ ...ONE_LINE, margin: 0, fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}>
+        <h2
+          tabIndex={-1}
+          data-focus-spot="sheet-heading"
+          data-focus-ring="inset"
+          style={{ ...ONE_LINE, margin: 0, fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}
+        >
           {props.title}
         </h2>
         <p
@@ -511,6 +529,7 @@ const SheetBody = memo(function SheetBody(props: SheetBodyProps) {
               <li key={i}>
                 <StepRow
                   step={step}
+                  isFirst={i === 0}
                   isEnglish={isEnglish}
                   colors={colors}
                   onTap={props.onInstructionStepTap}
@@ -527,6 +546,7 @@ const SheetBody = memo(function SheetBody(props: SheetBodyProps) {
 
 function StepRow(props: {
   step: NavigationInstruction;
+  isFirst: boolean;
   isEnglish: boolean;
   colors: SheetColors;
   onTap: (instruction: NavigationInstruction) => void;
@@ -540,6 +560,7 @@ function StepRow(props: {
     <button
       type="button"
       onClick={onClick}
+      data-focus-spot={props.isFirst ? 'first-step' : undefined}
       style={{
         ...RESET_BUTTON,
         width: '100%',
@@ -620,13 +641,14 @@ function ActionRow(props: {
     };
     return (
       <div style={row}>
-        <button type="button" onClick={onFrom} style={button}>
+        <button type="button" onClick={onFrom} style={button} data-focus-ring="inset">
           <Icon name="northEast" size={20} />
           <span style={ONE_LINE}>{texts?.routeFrom ?? (isEnglish ? 'From' : 'Отсюда')}</span>
         </button>
         <button
           type="button"
           onClick={onTo}
+          data-focus-ring="inset"
           style={{
             ...button,
             backgroundColor: argbToCss(colors.accent),
@@ -646,7 +668,7 @@ function ActionRow(props: {
   };
   return (
     <div style={row}>
-      <button type="button" onClick={onEnd} style={button}>
+      <button type="button" onClick={onEnd} style={button} data-focus-ring="inset">
         <Icon name="close" size={20} />
         <span style={ONE_LINE}>{texts?.endRoute ?? (isEnglish ? 'End Route' : 'Сбросить маршрут')}</span>
       </button>

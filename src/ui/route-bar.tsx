@@ -13,9 +13,9 @@ import { roundHalfAwayFromZero } from '../platform/math';
 import { trimText } from '../platform/text';
 import type { TurnGuidanceResult } from '../routing/turn-guidance';
 import { AppThemeContext } from '../theme/app-theme';
-import { GraphicsTierManager } from '../theme/graphics-tier';
 import { CloseIcon, PANEL_SHADOW, WalkIcon } from './panel-icons';
 import { prefersReducedMotion } from '../platform/media-query';
+import { useIsHighTier } from './use-graphics-tier';
 import { useNotifier } from './use-notifier';
 
 export interface RouteBarProps {
@@ -98,6 +98,7 @@ export function routeSummaryText(route: RouteResult, guidance: TurnGuidanceResul
 }
 
 interface RouteBarTexts {
+  readonly label: string;
   readonly from: string;
   readonly to: string;
   readonly steps: string;
@@ -108,6 +109,7 @@ interface RouteBarTexts {
 function routeBarTexts(t: AppLocalizations | null, isEnglish: boolean): RouteBarTexts {
   if (t !== null) {
     return {
+      label: t.routeBarLabel,
       from: t.routeFrom,
       to: t.routeTo,
       steps: t.routeSteps,
@@ -116,8 +118,16 @@ function routeBarTexts(t: AppLocalizations | null, isEnglish: boolean): RouteBar
     };
   }
   return isEnglish
-    ? { from: 'From', to: 'To', steps: 'Steps', endRoute: 'End Route', clearPoint: (l) => `Clear point ${l}` }
+    ? {
+        label: 'Route',
+        from: 'From',
+        to: 'To',
+        steps: 'Steps',
+        endRoute: 'End Route',
+        clearPoint: (l) => `Clear point ${l}`,
+      }
     : {
+        label: 'Маршрут',
         from: 'Откуда',
         to: 'Куда',
         steps: 'Шаги',
@@ -176,12 +186,17 @@ export function RouteBar(props: RouteBarProps) {
   const isEnglish = AppLocaleController.isEnglishContext({ localizations: t });
   const { isDark } = useContext(AppThemeContext);
   const look = isDark ? LOOKS.dark : LOOKS.light;
+  const highTier = useIsHighTier();
   const texts = routeBarTexts(t, isEnglish);
   const route = props.route !== null && props.route.found ? props.route : null;
 
   return (
     <section
       data-testid="route-bar"
+      aria-label={texts.label}
+      tabIndex={-1}
+      data-focus-spot="route-bar"
+      data-focus-ring="inset"
       style={{
         boxSizing: 'border-box',
         display: 'flex',
@@ -191,9 +206,8 @@ export function RouteBar(props: RouteBarProps) {
         borderRadius: 20,
         backgroundColor: look.card,
         border: `1px solid ${look.border}`,
-        boxShadow: GraphicsTierManager.instance.isHighTier ? PANEL_SHADOW : 'none',
+        boxShadow: highTier ? PANEL_SHADOW : 'none',
         color: look.text,
-        fontFamily: 'system-ui, sans-serif',
       }}
     >
       <div style={{ display: 'flex', gap: 8 }}>
@@ -246,6 +260,7 @@ export function RouteBar(props: RouteBarProps) {
           {props.onShowDetails != null && (
             <button
               type="button"
+              data-focus-spot="route-steps"
               onClick={props.onShowDetails}
               style={{ ...BUTTON_RESET, color: ACCENT, fontWeight: 600, fontSize: 14, padding: '8px 10px' }}
             >
@@ -386,6 +401,7 @@ function FloorSwitcherStrip({
               <button
                 type="button"
                 aria-pressed={active}
+                data-focus-ring="inset"
                 onClick={() => go(floor)}
                 style={{
                   ...BUTTON_RESET,

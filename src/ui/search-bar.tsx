@@ -19,8 +19,8 @@ import type { SearchResult } from '../models/search-result';
 import { ChangeNotifier } from '../platform/change-notifier';
 import type { SearchEngine } from '../search/search-engine';
 import { AppThemeContext } from '../theme/app-theme';
-import { GraphicsTierManager } from '../theme/graphics-tier';
 import { CloseIcon, PANEL_SHADOW, SearchIcon, SettingsIcon } from './panel-icons';
+import { useIsHighTier } from './use-graphics-tier';
 import { useNotifier } from './use-notifier';
 import { VISUALLY_HIDDEN } from './visually-hidden';
 
@@ -353,7 +353,7 @@ export function FloatingSearchBar(props: FloatingSearchBarProps) {
   const isEnglish = AppLocaleController.isEnglishContext({ localizations: t });
   const { isDark } = useContext(AppThemeContext);
   const look = isDark ? LOOKS.dark : LOOKS.light;
-  const shadow = GraphicsTierManager.instance.isHighTier ? PANEL_SHADOW : 'none';
+  const shadow = useIsHighTier() ? PANEL_SHADOW : 'none';
   const hint =
     t?.searchHint ??
     (isEnglish ? 'Search classroom, subject, or teacher...' : 'Поиск кабинета, предмета, учителя...');
@@ -368,8 +368,9 @@ export function FloatingSearchBar(props: FloatingSearchBarProps) {
   const listShown = controller.isListShown;
 
   return (
-    <div ref={root} style={{ position: 'relative', margin: '0 16px', fontFamily: 'system-ui, sans-serif' }}>
+    <div ref={root} style={{ position: 'relative', margin: '0 16px' }}>
       <div
+        data-focus-ring="field"
         style={{
           boxSizing: 'border-box',
           height: 48,
@@ -390,6 +391,7 @@ export function FloatingSearchBar(props: FloatingSearchBarProps) {
         <input
           ref={input}
           id={inputId}
+          data-focus-spot="search-field"
           type="text"
           role="combobox"
           aria-expanded={listShown}

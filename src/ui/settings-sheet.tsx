@@ -8,6 +8,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -23,6 +24,7 @@ import { ZorvekBrandLogo } from './brand-logo';
 import { settingsTexts } from './settings-texts';
 import { type IconName, SettingsIcon } from './settings-icons';
 import { LicensesPage } from './licenses-page';
+import { useModalFocus } from './modal-focus';
 import { prefersReducedMotion } from '../platform/media-query';
 import { useNotifier } from './use-notifier';
 import './settings-sheet.css';
@@ -460,9 +462,13 @@ function PrivacyDialog({
   onClose: () => void;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
+  // The modal rules first, so that the control that opened the dialog is the one the focus goes back to.
+  useModalFocus(ref, onClose);
+  useLayoutEffect(() => {
     const dialog = ref.current;
-    if (dialog !== null && !dialog.open) dialog.showModal?.();
+    if (dialog === null || dialog.open) return;
+    dialog.showModal?.();
+    dialog.focus();
   }, []);
   const points: [IconName, string, string][] = [
     ['offlineBolt', texts.privacyOfflineTitle, texts.privacyOfflineBody],
@@ -472,6 +478,7 @@ function PrivacyDialog({
   return (
     <dialog
       ref={ref}
+      tabIndex={-1}
       className="zv-settings-dialog"
       aria-labelledby="zv-privacy-title"
       onCancel={(event) => {
@@ -529,6 +536,8 @@ export function SettingsSheet(props: SettingsSheetProps) {
   const [privacyOpen, setPrivacyOpen] = useState(false);
   const [licensesOpen, setLicensesOpen] = useState(false);
   const shown = useShown();
+  const sheetRef = useRef<HTMLElement>(null);
+  useModalFocus(sheetRef, props.onClose);
 
   const chooseTheme = (mode: MapThemeMode) => {
     void haptics.selectionClick();
@@ -547,15 +556,14 @@ export function SettingsSheet(props: SettingsSheetProps) {
   return (
     <div
       className={`zv-settings-scrim${isDark ? ' zv-dark' : ''}`}
-      // A press on the dimmed page around the sheet dismisses it, as does Escape.
+      // A press on the dimmed page around the sheet dismisses it, as does Escape (see useModalFocus).
       onClick={(event) => {
         if (event.target === event.currentTarget) props.onClose();
       }}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape' && !privacyOpen && !licensesOpen) props.onClose();
-      }}
     >
       <section
+        ref={sheetRef}
+        tabIndex={-1}
         className="zv-settings-sheet"
         role="dialog"
         aria-modal="true"
@@ -571,6 +579,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
           <button
             type="button"
             className="zv-settings-grab"
+            data-focus-ring="inset"
             aria-label={texts.sheetResizeLabel}
             onClick={() => {
               void haptics.selectionClick();
