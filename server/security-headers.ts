@@ -1,6 +1,6 @@
 // Security headers on every reply, the app's and the API's, by helmet. The
-// page's inline scripts are allowed by their SHA-256 digests, taken from the
-// built page at start, so scripts never need 'unsafe-inline'.
+// page's inline scripts and style sheets are allowed by their SHA-256 digests,
+// taken from the built page at start, so neither needs 'unsafe-inline'.
 
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -9,15 +9,25 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+const INLINE_STYLE = /<style\b([^>]*)>([\s\S]*?)<\/style\s*>/gi;
+
+function sha256Source(body: string): string {
+  return `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+}
 
 /** The CSP sources of the page's inline scripts ('sha256-…'), in the order they appear. */
 export function inlineScriptHashes(page: string): string[] {
   const hashes: string[] = [];
   for (const [, attributes, body] of page.matchAll(INLINE_SCRIPT)) {
     if (/\bsrc\s*=/i.test(attributes!)) continue;
-    hashes.push(`'sha256-${createHash('sha256').update(body!, 'utf8').digest('base64')}'`);
+    hashes.push(sha256Source(body!));
   }
   return hashes;
+}
+
+/** The CSP sources of the page's inline style sheets, in the order they appear. */
+export function inlineStyleHashes(page: string): string[] {
+  return [...page.matchAll(INLINE_STYLE)].map(([, , body]) => sha256Source(body!));
 }
 
 function builtPage(distDir: string | null): string {
@@ -30,14 +40,15 @@ function builtPage(distDir: string | null): string {
 }
 
 export async function installSecurityHeaders(app: FastifyInstance, distDir: string | null): Promise<void> {
+  const page = builtPage(distDir);
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inlineScriptHashes(builtPage(distDir))],
+        scriptSrc: ["'self'", ...inlineScriptHashes(page)],
         scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'"],
+        styleSrc: ["'self'", ...inlineStyleHashes(page)],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],

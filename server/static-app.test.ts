@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, tempDir, type TestServer } from './test/harness';
 
 const INLINE = "\n      window.__early = fetch('/assets/data/mock_map_data_zarek.json');\n    ";
+const INLINE_STYLE = '\n      html { font-family: system-ui; }\n    ';
 
 describe('the built app', () => {
   let s: TestServer;
@@ -13,7 +14,7 @@ describe('the built app', () => {
     fs.mkdirSync(path.join(dist, 'assets', 'data'), { recursive: true });
     fs.writeFileSync(
       path.join(dist, 'index.html'),
-      `<!doctype html><html><head><script>${INLINE}</script>` +
+      `<!doctype html><html><head><script>${INLINE}</script><style>${INLINE_STYLE}</style>` +
         '<script type="module" crossorigin src="/assets/index-AbC123_x.js"></script></head></html>',
     );
     fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1');
@@ -54,13 +55,15 @@ describe('the built app', () => {
     }
   });
 
-  it('sends the security headers on every reply, the inline script allowed by its digest', async () => {
+  it('sends the security headers on every reply, the inline script and style allowed by their digests', async () => {
     const digest = createHash('sha256').update(INLINE, 'utf8').digest('base64');
+    const styleDigest = createHash('sha256').update(INLINE_STYLE, 'utf8').digest('base64');
     for (const url of ['/', '/room/101', '/assets/index-AbC123_x.js', '/api/v1/public/config', '/nothing']) {
       const r = await s.request(url);
       const csp = r.headers['content-security-policy'] as string;
       const directives = new Map(csp.split(/\s*;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
       expect(directives.get('script-src'), url).toEqual(["'self'", `'sha256-${digest}'`]);
+      expect(directives.get('style-src'), url).toEqual(["'self'", `'sha256-${styleDigest}'`]);
       expect(directives.get('frame-ancestors'), url).toEqual(["'none'"]);
       expect(directives.get('default-src'), url).toEqual(["'self'"]);
       expect(csp, url).not.toContain('unsafe-inline');
