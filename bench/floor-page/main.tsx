@@ -1,7 +1,8 @@
 // The floor of the first-frame benchmark: a bare React page that mounts one
 // canvas the size of the screen and draws one rectangle on it, then leaves the
 // same mark the map canvas leaves after its first frame, so that one probe
-// times both pages.
+// times both pages. The canvas has one backing pixel per CSS pixel: how much
+// sharper than that the map is drawn is the app's own choice and cost.
 import { StrictMode, useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { markStartUp } from '../../src/platform/start-marks';
@@ -10,9 +11,8 @@ function Floor() {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = ref.current!;
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(window.innerWidth * ratio);
-    canvas.height = Math.round(window.innerHeight * ratio);
+    canvas.width = window.innerWidth;
+    canvas.height = window.innerHeight;
     const ctx = canvas.getContext('2d', { alpha: false })!;
     ctx.fillStyle = '#3b82f6';
     ctx.fillRect(canvas.width / 4, canvas.height / 4, canvas.width / 2, canvas.height / 2);
