@@ -16,6 +16,7 @@
 // the second animation frame after the mark, and the report says how many
 // loads it had to.
 import { devices } from 'playwright';
+import { START_UP_MARK_PREFIX } from '../src/platform/start-marks';
 import { type CdpBrowser, type CdpSession } from './cdp';
 
 /** The phone's screen: only Playwright's table of devices is used, not Playwright. */
@@ -23,25 +24,24 @@ const PHONE = devices['Pixel 7']! as (typeof devices)[string] & {
   screen?: { width: number; height: number };
 };
 export const CPU_RATE = 4;
-const DRAWN_MARK = 'start-up: first map frame drawn';
+const DRAWN_MARK = `${START_UP_MARK_PREFIX}first map frame drawn`;
 
 const PROBE_SCRIPT = `(() => {
   // A first visit without the service worker's precaching running beside it.
   if (navigator.serviceWorker) navigator.serviceWorker.register = () => new Promise(() => {});
   const raf = window.requestAnimationFrame.bind(window);
   const mark = performance.mark.bind(performance);
-  const probe = { drawnMark: null, nextFrame: null, frameAfter: null, fcp: null };
+  const probe = { drawnMark: null, frameAfter: null, fcp: null };
   window.__firstFrame = probe;
   performance.mark = function (name, options) {
     const entry = mark(name, options);
     if (name === ${JSON.stringify(DRAWN_MARK)} && probe.drawnMark === null) {
       probe.drawnMark = entry.startTime;
-      raf((t1) => {
-        probe.nextFrame = t1;
-        raf((t2) => {
-          probe.frameAfter = t2;
-        });
-      });
+      raf(() =>
+        raf((t) => {
+          probe.frameAfter = t;
+        }),
+      );
     }
     return entry;
   };
@@ -73,15 +73,14 @@ const READ_LOAD = `(() => {
     { name: 'scripts arrived', at: done((name) => /\\/assets\\/[^/]+\\.js$/.test(name)) },
     { name: 'building data arrived', at: done((name) => name.includes('/assets/data/')) },
     ...performance.getEntriesByType('mark')
-      .filter((m) => m.name.startsWith('start-up: '))
-      .map((m) => ({ name: m.name.slice('start-up: '.length), at: m.startTime })),
+      .filter((m) => m.name.startsWith(${JSON.stringify(START_UP_MARK_PREFIX)}))
+      .map((m) => ({ name: m.name.slice(${START_UP_MARK_PREFIX.length}), at: m.startTime })),
   ].filter((m) => m.at > 0).sort((a, b) => a.at - b.at);
   return { probe: p, moments };
 })()`;
 
 export interface Probe {
   drawnMark: number;
-  nextFrame: number;
   frameAfter: number;
   fcp: { startTime: number; presentationTime: number | null; paintTime: number | null } | null;
 }
@@ -190,7 +189,7 @@ export async function pairedRounds(
   for (let round = 0; round < rounds; round++) {
     for (let k = 0; k < subjects.length; k++) {
       const s = (k + round) % subjects.length;
-      const floorFirst = (round + k) % 2 === 1;
+      const floorFirst = round % 2 === 1;
       if (floorFirst) out[s]!.floor.push(await firstFrameLoad(browser, floorUrl));
       out[s]!.app.push(await firstFrameLoad(browser, subjects[s]!.url));
       if (!floorFirst) out[s]!.floor.push(await firstFrameLoad(browser, floorUrl));

@@ -76,12 +76,13 @@ function coldCase(b: Building): void {
     const { parse, app } = coldRuns(mapPath, graphPath);
     const of = (runs: readonly ColdTimes[], key: keyof ColdTimes) => runs.map((r) => r[key] ?? NaN);
     const ratio = median(of(app, 'totalMs')) / median(of(parse, 'totalMs'));
+    const pairs = app.map((r, i) => r.totalMs / parse[i]!.totalMs);
     const verdict =
       b.coldTarget === null ? '' : ` (target <= ${b.coldTarget}x) ${ratio <= b.coldTarget ? 'ok' : 'OVER'}`;
     const bytes = Buffer.byteLength(b.mapText) + Buffer.byteLength(b.graphText);
     console.log(
       `${b.label} (${(bytes / 1e6).toFixed(2)} MB): cold, one load per fresh process, ${COLD_PROCESSES} of each: ` +
-        `parse + build ${ratio.toFixed(2)}x JSON.parse${verdict}`,
+        `parse + build ${ratio.toFixed(2)}x JSON.parse${verdict}; process for process ${spread(pairs, 2, 'x')}`,
     );
     console.log(
       `  JSON.parse ${spread(of(parse, 'totalMs'), 1, ' ms')}; parse + build ${spread(of(app, 'totalMs'), 1, ' ms')} ` +
