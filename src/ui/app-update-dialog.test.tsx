@@ -24,17 +24,17 @@ beforeEach(() => {
   AppUpdateManager.resetForTests();
   open = vi.fn();
   window.open = open as unknown as typeof window.open;
+  // jsdom goes back some ticks later (later still on a busy machine), so a back action of one test
+  // could reach the next; going back to the entry beneath, at the same address, is reported at once.
+  vi.spyOn(window.history, 'back').mockImplementation(() => {
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
 });
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  // A dialog closed by a button went back one history entry; jsdom reports it some ticks later (later
-  // still on a busy machine), and its pending listener would take the next test's back action.
-  await new Promise<void>((resolve) => {
-    const done = setTimeout(resolve, 300);
-    window.addEventListener('popstate', () => (clearTimeout(done), setTimeout(resolve, 0)), { once: true });
-  });
+  vi.restoreAllMocks();
 });
 
 /** Shows dialogs through testing-library, so each test unmounts what it showed. */
@@ -160,6 +160,27 @@ describe('OptionalUpdateDialog', () => {
       true,
       false,
     ]);
+  });
+
+  it('stays open for a link given as a hash change, its entry back on top', async () => {
+    const run = await prompt(OPTIONAL);
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const start = window.location.href;
+    await act(async () => {
+      // A hash change pops to the link's new entry, at its new address.
+      window.history.replaceState(null, '', '#/room/205');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await flush();
+    expect([screen.queryByRole('dialog') !== null, run.settled(), pushState.mock.calls.length]).toEqual([
+      true,
+      undefined,
+      1,
+    ]);
+    pushState.mockRestore();
+    fireEvent.click(screen.getByRole('button', { name: 'Напомнить позже' }));
+    await flush();
+    window.history.replaceState(null, '', start);
   });
 
   it('opens the store link and closes; a click inside the dialog does not close it', async () => {

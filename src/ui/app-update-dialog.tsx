@@ -143,7 +143,10 @@ function DownloadIcon() {
 /**
  * Keeps a history entry on top while the dialog is shown. The browser's back
  * action pops it: a dismissible dialog closes, any other puts the entry back.
- * The page's own back handling never sees these actions.
+ * The page's own back handling never sees these actions. The entry keeps the
+ * address beneath it, so a pop to another address is a link given as a hash
+ * change, not a back action: the dialog stays, and its entry goes on top of
+ * the link's.
  */
 function useBackAction(onBack: (() => void) | null): void {
   const onBackRef = useRef(onBack);
@@ -152,11 +155,13 @@ function useBackAction(onBack: (() => void) | null): void {
     const marker = { zorvekUpdateDialog: true };
     window.history.pushState(marker, '');
     let entryOnTop = true;
+    let entryHref = window.location.href;
     const onPopState = (event: PopStateEvent): void => {
       event.stopImmediatePropagation();
       const back = onBackRef.current;
-      if (back === null) {
+      if (back === null || window.location.href !== entryHref) {
         window.history.pushState(marker, '');
+        entryHref = window.location.href;
         return;
       }
       entryOnTop = false;
