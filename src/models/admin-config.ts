@@ -171,6 +171,11 @@ function lookupById<V>(map: ReadonlyMap<string, V>, id: string, limit: number): 
   return undefined;
 }
 
+/** The ids an entry for the id may be stored under: the id itself and its cleaned forms. */
+function storedIds(id: string, limit: number): string[] {
+  return [id, ...cleanedIdForms(id, limit)];
+}
+
 function hasId(set: ReadonlySet<string>, id: string, limit: number): boolean {
   if (set.size === 0) return false;
   if (set.has(id)) return true;
@@ -547,6 +552,27 @@ export class FacilityClosureConfig {
       closureReasons: changes.closureReasons ?? this.closureReasons,
       doorAccessClasses: changes.doorAccessClasses ?? this.doorAccessClasses,
     });
+  }
+
+  /** Closes the room under the id as given, with the reason, replacing a reason stored under that id. */
+  closeRoom(roomId: string, reason: string): FacilityClosureConfig {
+    const rooms = new Set(this.closedRoomIds);
+    const reasons = new Map(this.closureReasons);
+    rooms.add(roomId);
+    reasons.set(roomId, reason);
+    return this.copyWith({ closedRoomIds: rooms, closureReasons: reasons });
+  }
+
+  /**
+   * Opens the room: it and its reason go under its id and under each of its
+   * cleaned ids, so an entry that a round trip stored in cleaned form goes too.
+   */
+  openRoom(roomId: string): FacilityClosureConfig {
+    const rooms = new Set(this.closedRoomIds);
+    const reasons = new Map(this.closureReasons);
+    for (const id of storedIds(roomId, CLEAN_LIMITS.closedId)) rooms.delete(id);
+    for (const id of storedIds(roomId, CLEAN_LIMITS.reasonKey)) reasons.delete(id);
+    return this.copyWith({ closedRoomIds: rooms, closureReasons: reasons });
   }
 
   /** Closes the floor when it is open, opens it when it is closed. */
