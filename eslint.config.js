@@ -39,8 +39,7 @@ export default tseslint.config(
     files: ['src/models/**/*.{ts,tsx}'],
     rules: restrict(
       ['routing', 'search', 'render', 'theme', ...LATER],
-      // Stair records generate their treads when they are read.
-      ['render/procedural-stair-generator'],
+      [],
       'The building model calls nobody.',
     ),
   },
@@ -50,12 +49,7 @@ export default tseslint.config(
   },
   {
     files: ['src/render/**/*.{ts,tsx}', 'src/theme/**/*.{ts,tsx}'],
-    rules: restrict(
-      ['routing', 'search', ...LATER],
-      // The route layer draws the route through the smoother it shares with routing.
-      ['routing/route-path-smoother'],
-      'Rendering calls only the model.',
-    ),
+    rules: restrict(['routing', 'search', ...LATER], [], 'Rendering calls only the model.'),
   },
   {
     files: ['src/admin/**/*.{ts,tsx}', 'src/sync/**/*.{ts,tsx}'],

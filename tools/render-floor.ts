@@ -34,7 +34,7 @@ import type { PathFactory } from '../src/platform/picture';
 import { MapCameraController } from '../src/render/map-camera';
 import { MapCanvasPainter, type RouteStretches } from '../src/render/map-canvas-painter';
 import { CompactAStarRouter } from '../src/routing/a-star-router';
-import { splitRouteStretchesForFloor } from '../src/routing/route-path-smoother';
+import { splitRouteStretchesForFloor } from '../src/render/route-path-smoother';
 import { GraphicsTier } from '../src/theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../src/theme/map-theme';
 

@@ -166,6 +166,25 @@ describe('closure copies', () => {
     expect(base.toggleStair(' \u0001 ')).toBe(base);
   });
 
+  it('closeRoom lists the room under the id given with its reason, replacing a stored reason', () => {
+    const closed = base.closeRoom('r2', 'Потоп').closeRoom('r1', 'Закрыта');
+    expect([...closed.closedRoomIds]).toEqual(['r1', 'r2']);
+    expect(Object.fromEntries(closed.closureReasons)).toMatchObject({ r1: 'Закрыта', r2: 'Потоп' });
+    expect(closed.closedStairIds).toBe(base.closedStairIds);
+    expect(closed.closedFloors).toBe(base.closedFloors);
+  });
+
+  it('openRoom drops the room and its reason under its id and its cleaned ids', () => {
+    // Read back as a&amp;b, closed again under the raw id, and once stored in sanitizeInput's form.
+    const stored = closure({ closedRoomIds: ['a&b', 'r1'], closureReasons: { 'a&b': 'Потоп', r1: 'Ремонт' } })
+      .closeRoom('a&b', 'Ремонт')
+      .closeRoom(sanitizeInput('\u0001 x&amp;y', 50), 'Закрыта');
+    const open = stored.openRoom('a&b').openRoom('\u0001 x&amp;y');
+    expect([...open.closedRoomIds]).toEqual(['r1']);
+    expect([...open.closureReasons.keys()]).toEqual(['r1']);
+    expect(base.openRoom('r9').equals(base)).toBe(true);
+  });
+
   it('copyWith replaces what it is given and shares the rest', () => {
     const rooms = new Set(['r2']);
     const copy = base.copyWith({ closedRoomIds: rooms });

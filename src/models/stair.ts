@@ -17,7 +17,7 @@ import {
 } from '../platform/json';
 import { isFiniteCoordinate, truncateToInt } from '../platform/math';
 import { textOf } from '../platform/text';
-import { MAX_GENERATED_TREADS, ProceduralStairGenerator } from '../render/procedural-stair-generator';
+import { MAX_GENERATED_TREADS, ProceduralStairGenerator } from './procedural-stair-generator';
 
 /** The kind of a stair-like element. */
 export class StairType {

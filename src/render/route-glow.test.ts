@@ -1,7 +1,7 @@
 import { Path2D as NodePath2D, createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Point2D } from '../models/route-result';
-import { RoutePath, RoutePathSmoother } from '../routing/route-path-smoother';
+import { RoutePath, RoutePathSmoother } from './route-path-smoother';
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../theme/map-theme';
 import {

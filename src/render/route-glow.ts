@@ -28,7 +28,7 @@
 
 import type { Paint } from '../platform/paint';
 import type { Canvas2D } from '../platform/picture';
-import { PATH_MOVE, PATH_QUAD, type RoutePath } from '../routing/route-path-smoother';
+import { PATH_MOVE, PATH_QUAD, type RoutePath } from './route-path-smoother';
 
 /** The route as the glow needs it. */
 export interface GlowRoute {

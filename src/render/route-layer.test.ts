@@ -2,7 +2,7 @@ import { Path2D as NodePath2D, createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Point2D } from '../models/route-result';
 import type { PathFactory } from '../platform/picture';
-import { PATH_MOVE, RoutePath, RoutePathSmoother } from '../routing/route-path-smoother';
+import { PATH_MOVE, RoutePath, RoutePathSmoother } from './route-path-smoother';
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../theme/map-theme';
 import {

@@ -13,7 +13,7 @@
 import type { Point2D } from '../models/route-result';
 import { Paint } from '../platform/paint';
 import { type Canvas2D, type PathFactory, globalPathFactory } from '../platform/picture';
-import { type PathSink, RoutePath, RoutePathSmoother } from '../routing/route-path-smoother';
+import { type PathSink, RoutePath, RoutePathSmoother } from './route-path-smoother';
 import { GraphicsTier } from '../theme/graphics-tier';
 import type { MapThemeData } from '../theme/map-theme';
 import {

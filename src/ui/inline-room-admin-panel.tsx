@@ -9,8 +9,6 @@ import { lookupAppLocalizations, useAppLocalizations } from '../l10n/app-localiz
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import {
   type AdminConfig,
-  CLEAN_LIMITS,
-  cleanedIdForms,
   decodeEntities,
   RoomMetadataOverride,
   RoomOverride,
@@ -101,11 +99,6 @@ function trimmedOrNull(text: string): string | null {
   return t === '' ? null : t;
 }
 
-/** The ids an entry for the room may be stored under: its id and its cleaned forms. */
-function storedIds(id: string, limit: number): string[] {
-  return [id, ...cleanedIdForms(id, limit)];
-}
-
 export function InlineRoomAdminPanel(props: InlineRoomAdminPanelProps) {
   const { room, doors, adminConfig, onAdminConfigChanged, isDark } = props;
   const service = useAdminService();
@@ -148,20 +141,13 @@ export function InlineRoomAdminPanel(props: InlineRoomAdminPanelProps) {
 
   const toggleRoomClosure = (close: boolean, reason?: string) => {
     void haptics.selectionClick();
-    const ids = new Set(closure.closedRoomIds);
-    const reasons = new Map(closure.closureReasons);
-    if (close) {
-      ids.add(room.id);
-      reasons.set(room.id, reason ?? resolveClosureReason(fields.reasonKind, fields.customReason, isEnglish));
-    } else {
-      for (const id of storedIds(room.id, CLEAN_LIMITS.closedId)) ids.delete(id);
-      for (const id of storedIds(room.id, CLEAN_LIMITS.reasonKey)) reasons.delete(id);
-    }
-    void applyClosure(
-      adminConfig,
-      closure.copyWith({ closedRoomIds: ids, closureReasons: reasons }),
-      onAdminConfigChanged,
-    );
+    const changed = close
+      ? closure.closeRoom(
+          room.id,
+          reason ?? resolveClosureReason(fields.reasonKind, fields.customReason, isEnglish),
+        )
+      : closure.openRoom(room.id);
+    void applyClosure(adminConfig, changed, onAdminConfigChanged);
   };
 
   const chooseReason = (kind: ClosureReasonKind) => {

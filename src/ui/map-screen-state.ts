@@ -13,7 +13,7 @@ import { ChangeNotifier } from '../platform/change-notifier';
 import { FrameTicker, type TickerOwner } from '../platform/ticker';
 import { MapCameraController, PIXELS_PER_UNIT } from '../render/map-camera';
 import { PolygonEditController } from '../render/polygon-edit-controller';
-import { splitRouteStretchesForFloor } from '../routing/route-path-smoother';
+import { splitRouteStretchesForFloor } from '../render/route-path-smoother';
 import type {
   NavigationInstruction,
   TurnGuidanceResult,
