@@ -2,7 +2,6 @@
 // signing in through the search bar, opening a room, expanding its sheet and
 // opening the settings.
 import { type Page, expect } from '@playwright/test';
-import { line, touchPaths } from './map-fixture';
 
 export function searchField(page: Page) {
   return page.getByRole('combobox');
@@ -22,15 +21,16 @@ export async function openRoom(page: Page, number: string): Promise<void> {
   await expect(page.getByTestId('room-sheet')).toBeVisible();
 }
 
-/** Drags the sheet's handle up until the sheet is open in full. */
+/**
+ * Opens the sheet in full by its handle's button. The drag that a finger makes is tested with the
+ * sheet itself; on a loaded machine its release can settle either way, which these steps must not.
+ */
 export async function expandSheet(page: Page): Promise<void> {
-  const sheet = page.getByTestId('room-sheet');
-  const box = (await sheet.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await touchPaths(cdp, [line({ x, y: box.y + 8 }, { x, y: 60 }, 12)]);
-  await cdp.detach();
-  await expect.poll(async () => (await sheet.boundingBox())!.height).toBeGreaterThan(box.height * 2);
+  const handle = page.getByTestId('room-sheet').getByRole('button', { name: 'Развернуть карточку' });
+  await handle.click();
+  await expect(
+    page.getByTestId('room-sheet').getByRole('button', { name: 'Свернуть карточку', expanded: true }),
+  ).toBeVisible();
 }
 
 export async function openSettings(page: Page) {
