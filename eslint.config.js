@@ -1,21 +1,15 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { importBoundaries } from './tools/import-boundaries.js';
 
 // The import rules of the layering: a module imports from its own subsystem
 // and from those it may call. src/platform is importable from everywhere and
-// imports nothing of ours.
+// imports nothing of ours. Dynamic imports count as imports.
 const restrict = (folders, allowed = [], message) => ({
-  'no-restricted-imports': [
+  'boundaries/layers': [
     'error',
-    {
-      patterns: [
-        {
-          group: [...folders.map((f) => `**/${f}/*`), ...allowed.map((a) => `!**/${a}`)],
-          message,
-        },
-      ],
-    },
+    { forbid: folders.map((f) => `src/${f}/**`), except: allowed.map((a) => `src/${a}`), message },
   ],
 });
 const LATER = ['ui', 'services', 'haptics', 'l10n', 'host', 'admin', 'sync'];
@@ -25,6 +19,11 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    plugins: {
+      boundaries: {
+        rules: { layers: importBoundaries },
+      },
+    },
     languageOptions: {
       ecmaVersion: 2023,
       sourceType: 'module',
@@ -70,18 +69,18 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/platform/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
+      'boundaries/layers': [
         'error',
-        { patterns: [{ group: ['../*'], message: 'The platform layer imports nothing of ours.' }] },
+        {
+          forbid: ['**'],
+          except: ['src/platform/**'],
+          message: 'The platform layer imports nothing of ours.',
+        },
       ],
     },
   },
   {
     files: ['server/**/*.{ts,tsx,js}'],
-    rules: restrict(
-      ['src/ui', 'src/render'],
-      [],
-      'The server uses the model and tools, never views or painters.',
-    ),
+    rules: restrict(['ui', 'render'], [], 'The server uses the model and tools, never views or painters.'),
   },
 );
