@@ -21,7 +21,7 @@ export default tseslint.config(
   {
     plugins: {
       boundaries: {
-        rules: { layers: importBoundaries },
+        rules: { layers: importBoundaries, 'test-support': importBoundaries },
       },
     },
     languageOptions: {
@@ -61,7 +61,7 @@ export default tseslint.config(
     rules: restrict(
       ['routing', 'search', 'render', 'theme', 'ui', 'services', 'host'],
       // The host's channel names are the contract with it; tests talk to the fake host.
-      ['render/brand-logo-geometry', 'host/channel-names', 'host/fake-host'],
+      ['render/brand-logo-geometry', 'host/channel-names', 'host/fake-host.fixture'],
       'Administration and sync call the model, the logo geometry, haptics and languages.',
     ),
   },
@@ -82,5 +82,20 @@ export default tseslint.config(
   {
     files: ['server/**/*.{ts,tsx,js}'],
     rules: restrict(['ui', 'render'], [], 'The server uses the model and tools, never views or painters.'),
+  },
+  {
+    // Test doubles and fixtures are named *.fixture.ts, beside the code they
+    // stand in for; only tests, browser tests, benchmarks and other fixtures use them.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.{ts,tsx,js}', 'tools/**/*.{ts,js}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.fixture.{ts,tsx}'],
+    rules: {
+      'boundaries/test-support': [
+        'error',
+        {
+          forbid: ['**/*.fixture', '**/*.test', 'e2e/**', 'bench/**'],
+          message: 'Test doubles and fixtures are for tests, browser tests and benchmarks only.',
+        },
+      ],
+    },
   },
 );

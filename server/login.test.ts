@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { challengeAnswer, deriveKey } from './crypto';
-import { ADMIN_CODE, startServer, SUPER_CODE, type TestServer } from './test/harness';
+import { ADMIN_CODE, startServer, SUPER_CODE, type TestServer } from './harness.fixture';
 
 describe('key derivation', () => {
   it.each([

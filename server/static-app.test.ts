@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, tempDir, type TestServer } from './test/harness';
+import { startServer, tempDir, type TestServer } from './harness.fixture';
 
 describe('the built app', () => {
   let s: TestServer;

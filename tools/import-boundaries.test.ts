@@ -27,6 +27,20 @@ describe('the import rules', () => {
     ['src/platform/json.ts', "export const load = () => import('../models/room');", ['boundaries/layers']],
     ['src/platform/json.ts', "export * from './text';", []],
     ['server/app.ts', "export const load = () => import('../src/render/map-canvas');", ['boundaries/layers']],
+    [
+      'src/host/browser-host.ts',
+      "export { FakeHost } from './fake-host.fixture';",
+      ['boundaries/test-support'],
+    ],
+    [
+      'src/ui/map-screen.tsx',
+      "export const load = () => import('./panel.fixture');",
+      ['boundaries/test-support'],
+    ],
+    ['server/main.ts', "export * from './harness.fixture';", ['boundaries/test-support']],
+    ['tools/render-floor.ts', "export * from '../e2e/map-fixture';", ['boundaries/test-support']],
+    ['src/admin/admin-login.test.ts', "export * from '../host/fake-host.fixture';", []],
+    ['src/ui/map-screen-admin.fixture.ts', "export * from '../admin/test-rig.fixture';", []],
   ])('%s: %s', async (filePath, code, broken) => {
     expect(await brokenImportRules(filePath, code)).toEqual(broken);
   });
