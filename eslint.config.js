@@ -14,6 +14,17 @@ const restrict = (folders, allowed = [], message) => ({
 });
 const LATER = ['ui', 'services', 'haptics', 'l10n', 'host', 'admin', 'sync'];
 
+// The administrator's panels: src/ui/inline-admin-widgets.ts gathers them into
+// the tools chunk, which loads only once an administrator signs in.
+const ADMIN_TOOLS = [
+  'inline-*',
+  'door-access-row',
+  'polygon-edit-toolbar',
+  'admin-actions',
+  'admin-controls',
+  'admin-styles',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
   js.configs.recommended,
@@ -21,7 +32,11 @@ export default tseslint.config(
   {
     plugins: {
       boundaries: {
-        rules: { layers: importBoundaries, 'test-support': importBoundaries },
+        rules: {
+          layers: importBoundaries,
+          'admin-tools': importBoundaries,
+          'test-support': importBoundaries,
+        },
       },
     },
     languageOptions: {
@@ -82,6 +97,35 @@ export default tseslint.config(
   {
     files: ['server/**/*.{ts,tsx,js}'],
     rules: restrict(['ui', 'render'], [], 'The server uses the model and tools, never views or painters.'),
+  },
+  {
+    // A visitor's page never loads the administrator's panels or, before the
+    // first frame, the security service.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: [
+      'src/ui/**/*.test.{ts,tsx}',
+      'src/ui/**/*.fixture.{ts,tsx}',
+      ...ADMIN_TOOLS.map((m) => `src/ui/${m}.{ts,tsx}`),
+    ],
+    rules: {
+      'boundaries/admin-tools': [
+        'error',
+        {
+          forbid: ADMIN_TOOLS.map((m) => `src/ui/${m}`),
+          types: true,
+          lazy: ['src/ui/inline-admin-widgets'],
+          message:
+            "The administrator's panels load only through the tools chunk: import('./inline-admin-widgets').",
+        },
+        {
+          forbid: ['src/admin/**'],
+          types: true,
+          lazy: ['src/admin/**'],
+          message:
+            'The security service loads after the first frame: import its types, or the module with import().',
+        },
+      ],
+    },
   },
   {
     // Test doubles and fixtures are named *.fixture.ts, beside the code they

@@ -11,37 +11,42 @@ async function brokenImportRules(filePath: string, code: string): Promise<string
 
 describe('the import rules', () => {
   it.each([
-    ['src/models/room.ts', "export const load = () => import('../ui/map-screen');", ['boundaries/layers']],
-    ['src/models/room.ts', "export { MapScreen } from '../ui/map-screen';", ['boundaries/layers']],
+    ['layers', 'src/models/room.ts', "import('../ui/map-screen');"],
+    ['layers', 'src/models/room.ts', "export { MapScreen } from '../ui/map-screen';"],
+    ['layers', 'src/models/room.ts', "import type { MapScreenState } from '../ui/map-screen-state';"],
+    ['layers', 'src/render/map-canvas.tsx', 'import(`../sync/ota-sync-manager`);'],
+    ['layers', 'src/platform/json.ts', "import('../models/room');"],
+    ['layers', 'server/app.ts', "import('../src/render/map-canvas');"],
+    ['admin-tools', 'src/ui/room-sheet.tsx', "export { DoorAccessRow } from './door-access-row';"],
+    ['admin-tools', 'src/ui/map-panels.tsx', "import('./inline-room-admin-panel');"],
+    ['admin-tools', 'src/ui/map-screen.tsx', "export * from './inline-admin-widgets';"],
     [
-      'src/models/room.ts',
-      "import type { MapScreenState } from '../ui/map-screen-state';",
-      ['boundaries/layers'],
+      'admin-tools',
+      'src/ui/map-screen-state.ts',
+      "export { type AdminSecurityService } from '../admin/admin-security-service';",
     ],
-    ['src/models/room.ts', "export * from '../render/procedural-stair-generator';", []],
+    ['test-support', 'src/host/browser-host.ts', "export { FakeHost } from './fake-host.fixture';"],
+    ['test-support', 'src/ui/map-screen.tsx', "import('./panel.fixture');"],
+    ['test-support', 'server/main.ts', "export * from './harness.fixture';"],
+    ['test-support', 'tools/render-floor.ts', "export * from '../e2e/map-fixture';"],
+  ])('%s refuses, in %s: %s', async (rule, filePath, code) => {
+    expect(await brokenImportRules(filePath, code)).toEqual([`boundaries/${rule}`]);
+  });
+
+  it.each([
+    ['src/models/room.ts', "export * from '../render/procedural-stair-generator';"],
+    ['src/platform/json.ts', "export * from './text';"],
+    ['src/ui/admin-tools.ts', "import('./inline-admin-widgets');"],
+    ['src/ui/map-screen-admin-layer.tsx', "export type { DoorAccessRowProps } from './door-access-row';"],
+    ['src/ui/inline-room-admin-panel.tsx', "export * from './admin-styles';"],
     [
-      'src/render/map-canvas.tsx',
-      'export const load = () => import(`../sync/ota-sync-manager`);',
-      ['boundaries/layers'],
+      'src/ui/map-screen-state.ts',
+      "export type { AdminSecurityService } from '../admin/admin-security-service';",
     ],
-    ['src/platform/json.ts', "export const load = () => import('../models/room');", ['boundaries/layers']],
-    ['src/platform/json.ts', "export * from './text';", []],
-    ['server/app.ts', "export const load = () => import('../src/render/map-canvas');", ['boundaries/layers']],
-    [
-      'src/host/browser-host.ts',
-      "export { FakeHost } from './fake-host.fixture';",
-      ['boundaries/test-support'],
-    ],
-    [
-      'src/ui/map-screen.tsx',
-      "export const load = () => import('./panel.fixture');",
-      ['boundaries/test-support'],
-    ],
-    ['server/main.ts', "export * from './harness.fixture';", ['boundaries/test-support']],
-    ['tools/render-floor.ts', "export * from '../e2e/map-fixture';", ['boundaries/test-support']],
-    ['src/admin/admin-login.test.ts', "export * from '../host/fake-host.fixture';", []],
-    ['src/ui/map-screen-admin.fixture.ts', "export * from '../admin/test-rig.fixture';", []],
-  ])('%s: %s', async (filePath, code, broken) => {
-    expect(await brokenImportRules(filePath, code)).toEqual(broken);
+    ['src/ui/admin-service-loader.ts', "import('../admin/admin-security-service');"],
+    ['src/admin/admin-login.test.ts', "export * from '../host/fake-host.fixture';"],
+    ['src/ui/map-screen-admin.fixture.ts', "export * from '../admin/test-rig.fixture';"],
+  ])('lets through, in %s: %s', async (filePath, code) => {
+    expect(await brokenImportRules(filePath, code)).toEqual([]);
   });
 });
