@@ -9,7 +9,7 @@ import { AdminSecurityService, MemoryAdminSessionStorageDriver } from '../src/ad
 import { AdminConfig, MapGeometryOverride, type Outline } from '../src/models/admin-config';
 import { DoorAccessClass } from '../src/models/door';
 import { sha256Hex } from './crypto';
-import { ADMIN_CODE, startServer, SUPER_CODE, tempDir, type TestServer } from './test/harness';
+import { ADMIN_CODE, startServer, SUPER_CODE, tempDir, type TestServer } from './harness.fixture';
 
 const OUTLINE: Outline = [
   [0, 0],

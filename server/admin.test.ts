@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ADMIN_CODE, startServer, SUPER_CODE, type TestServer } from './test/harness';
+import { ADMIN_CODE, startServer, SUPER_CODE, type TestServer } from './harness.fixture';
 
 const DOORS = '/api/v1/admin/doors';
 const CLOSURES = '/api/v1/admin/closures';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signature, startServer, type TestServer } from './test/harness';
+import { signature, startServer, type TestServer } from './harness.fixture';
 
 const ENDPOINTS = [
   '/api/v1/auth/challenge',

@@ -9,7 +9,7 @@ import { MemoryFileSystem } from '../src/platform/file-system';
 import { CONTENT_SET_PATH, OTASyncManager, SyncResultKind } from '../src/sync/ota-sync-manager';
 import { DATA_FILES } from './content';
 import { makeDefaultContent } from './default-content';
-import { startServer, tempDir, type TestServer } from './test/harness';
+import { startServer, tempDir, type TestServer } from './harness.fixture';
 
 interface Seen {
   readonly path: string;

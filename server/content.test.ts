@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256Hex } from './crypto';
 import { makeDefaultContent } from './default-content';
-import { smallContent, startServer, tempDir, type Reply, type TestServer } from './test/harness';
+import { smallContent, startServer, tempDir, type Reply, type TestServer } from './harness.fixture';
 
 function decoded(r: Reply): Buffer {
   const coding = r.headers['content-encoding'];

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deriveKey, hmacSha256 } from './crypto';
 import { PROJECT_ROOT } from './settings';
-import { rawRequest, signature, smallContent, tempDir } from './test/harness';
+import { rawRequest, signature, smallContent, tempDir } from './harness.fixture';
 
 const CODE = 'crash-test-code';
 const children: ChildProcess[] = [];

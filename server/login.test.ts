@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { challengeAnswer, deriveKey } from './crypto';
 import path from 'node:path';
-import { ADMIN_CODE, startServer, SUPER_CODE, tempDir, type TestServer } from './test/harness';
+import { ADMIN_CODE, startServer, SUPER_CODE, tempDir, type TestServer } from './harness.fixture';
 
 describe('key derivation', () => {
   it.each([

@@ -8,7 +8,7 @@ import {
   startProcess,
   tempDir,
   type ServerProcess,
-} from './test/harness';
+} from './harness.fixture';
 
 const running: ServerProcess[] = [];
 afterEach(() => {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DOCUMENT_BYTES } from './limits';
-import { startServer, tempDir, T0, type TestServer } from './test/harness';
+import { startServer, tempDir, T0, type TestServer } from './harness.fixture';
 
 const CLOSURES = '/api/v1/admin/closures';
 const MAINTENANCE = '/api/v1/admin/maintenance';

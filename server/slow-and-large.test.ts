@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BODY_LIMITS } from './limits';
-import { ADMIN_CODE, rawRequest, startServer, T0, type TestServer } from './test/harness';
+import { ADMIN_CODE, rawRequest, startServer, T0, type TestServer } from './harness.fixture';
 
 const TOKEN = 'limits-token';
 const SUPER_TOKEN = 'limits-super-token';

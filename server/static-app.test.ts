@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, tempDir, type TestServer } from './test/harness';
+import { startServer, tempDir, type TestServer } from './harness.fixture';
 
 const INLINE = "\n      window.__early = fetch('/assets/data/mock_map_data_zarek.json');\n    ";
 const INLINE_STYLE = '\n      html { font-family: system-ui; }\n    ';

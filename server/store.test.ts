@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DatabaseInUseError, SqliteStore } from './store';
-import { tempDir } from './test/harness';
+import { tempDir } from './harness.fixture';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
 

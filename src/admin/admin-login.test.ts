@@ -3,8 +3,8 @@ import { base64ToBytes } from '../platform/base64';
 import { obfuscateTelemetry } from './admin-login';
 import { sha256, utf8 } from './admin-crypto';
 import { DeviceTelemetry, timezoneText } from './device-telemetry';
-import { json } from './fake-admin-server';
-import { testRig } from './test-service';
+import { json } from './fake-admin-server.fixture';
+import { testRig } from './test-rig.fixture';
 
 const telemetry = DeviceTelemetry.collect(new Date(2025, 0, 1), {
   userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7)',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AdminSecurityService, SecurityException } from './admin-security-service';
-import { json } from './fake-admin-server';
+import { json } from './fake-admin-server.fixture';
 import { formatLocalIso } from './local-date-time';
-import { signIn, testRig } from './test-service';
+import { signIn, testRig } from './test-rig.fixture';
 
 const local = (ms: number) => formatLocalIso(new Date(ms));
 

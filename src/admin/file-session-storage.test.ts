@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { secureStorageChannel } from '../host/channel-names';
-import { FakeHost } from '../host/fake-host';
+import { FakeHost } from '../host/fake-host.fixture';
 import { MethodChannel } from '../platform/channels';
 import { MemoryFileSystem } from '../platform/file-system';
 import { FileAdminSessionStorageDriver } from './file-session-storage';

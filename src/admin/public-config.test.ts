@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AdminConfig, MapGeometryOverride } from '../models/admin-config';
-import { json } from './fake-admin-server';
-import { signIn, testRig } from './test-service';
+import { json } from './fake-admin-server.fixture';
+import { signIn, testRig } from './test-rig.fixture';
 
 const CONFIG = '/api/v1/public/config';
 const GEOMETRY = '/api/v1/admin/geometry';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AdminConfig, FacilityClosureConfig, MapGeometryOverride } from '../models/admin-config';
 import { DoorAccessClass } from '../models/door';
-import { json, type RecordedRequest } from './fake-admin-server';
-import { signIn, testRig } from './test-service';
+import { json, type RecordedRequest } from './fake-admin-server.fixture';
+import { signIn, testRig } from './test-rig.fixture';
 
 const GEOMETRY = '/api/v1/admin/geometry';
 const square = (s: number) => [

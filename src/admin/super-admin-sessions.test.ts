@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { json } from './fake-admin-server';
-import { signIn, testRig } from './test-service';
+import { json } from './fake-admin-server.fixture';
+import { signIn, testRig } from './test-rig.fixture';
 
 const SESSIONS = '/api/v1/superadmin/sessions';
 const REVOKE = '/api/v1/superadmin/revoke';

@@ -8,7 +8,7 @@ import {
   setNativeHost,
   toMessageValue,
 } from './channels';
-import { FakeHost } from '../host/fake-host';
+import { FakeHost } from '../host/fake-host.fixture';
 
 const CHANNEL = 'test/channel';
 

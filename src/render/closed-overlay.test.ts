@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { Path2D as NodePath2D } from '@napi-rs/canvas';
-import { SCALE, worldCanvas as canvas } from './layer-fixture';
+import { SCALE, worldCanvas as canvas } from './layer.fixture';
 import { closedBadgeTextCache, paintClosedBadge, paintClosedOverlay } from './closed-overlay';
 
 const WHITE = [255, 255, 255];

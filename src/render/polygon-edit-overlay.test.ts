@@ -10,7 +10,7 @@ import {
   type PolygonEditState,
   paintPolygonEditOverlay,
 } from './polygon-edit-overlay';
-import { H, type Rgb, W, WHITE, canvas, map, near, pixelAt, rgbOf } from './layer-fixture';
+import { H, type Rgb, W, WHITE, canvas, map, near, pixelAt, rgbOf } from './layer.fixture';
 
 const floor1 = map.floors.get(1)!;
 

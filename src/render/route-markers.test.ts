@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Room } from '../models/room';
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../theme/map-theme';
-import { type Rgb, WHITE, canvas, near, pixelAt, rgbOf, room } from './layer-fixture';
+import { type Rgb, WHITE, canvas, near, pixelAt, rgbOf, room } from './layer.fixture';
 import { paintRouteMarkers } from './route-markers';
 
 const light = MapThemeData.resolve('light', MapThemeMode.light, GraphicsTier.high);

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import type { JsonObject } from '../platform/json';
 import { Paint } from '../platform/paint';
 import { type Canvas2D, PathCommands } from '../platform/picture';
-import { worldCanvas as canvas } from './layer-fixture';
+import { worldCanvas as canvas } from './layer.fixture';
 import { Room } from '../models/room';
 import { RoomCategory } from '../models/room-category';
 import { Stair } from '../models/stair';

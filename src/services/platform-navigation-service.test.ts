@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deepLinksChannel, platformChannel } from '../host/channel-names';
-import { FakeHost } from '../host/fake-host';
+import { FakeHost } from '../host/fake-host.fixture';
 import { CompactBuildingMap } from '../models/compact-geometry';
 import type { JsonObject } from '../platform/json';
 import { setNativeHost } from '../platform/channels';

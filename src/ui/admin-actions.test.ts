@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AdminConfig } from '../models/admin-config';
 import { handleAdminFloorLongPress } from './admin-actions';
 import { setAdminServiceProvider } from './admin-service-port';
-import { FakeAdminService, recordHaptics } from './admin-test-fixtures';
+import { FakeAdminService, recordHaptics } from './admin.fixture';
 
 let service: FakeAdminService;
 let played: string[];

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DoorAccessClass, type Door } from '../models/door';
-import { sampleMap } from './admin-test-fixtures';
+import { sampleMap } from './admin.fixture';
 import { clampDoorWidth, DoorAccessRow, doorWidthFromText, type DoorAccessRowProps } from './door-access-row';
 
 const [d1, d2] = sampleMap.floors.get(1)!.doors as [Door, Door];

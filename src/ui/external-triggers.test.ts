@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { platformChannel } from '../host/channel-names';
-import { FakeHost } from '../host/fake-host';
+import { FakeHost } from '../host/fake-host.fixture';
 import { RoomMetadataOverride } from '../models/admin-config';
 import { CompactBuildingMap } from '../models/compact-geometry';
 import { setNativeHost } from '../platform/channels';

@@ -4,7 +4,7 @@ import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdminConfig, FacilityClosureConfig, MaintenanceBreakConfig } from '../models/admin-config';
 import { setAdminServiceProvider } from './admin-service-port';
-import { FakeAdminService, recordHaptics, sampleMap } from './admin-test-fixtures';
+import { FakeAdminService, recordHaptics, sampleMap } from './admin.fixture';
 import { InlineGlobalAdminSection } from './inline-global-admin-section';
 
 let service: FakeAdminService;

@@ -8,7 +8,7 @@ import { AdminConfig, FacilityClosureConfig, MapGeometryOverride } from '../mode
 import type { Room } from '../models/room';
 import { RoomCategory } from '../models/room-category';
 import { setAdminServiceProvider } from './admin-service-port';
-import { FakeAdminService, recordHaptics, sampleMap } from './admin-test-fixtures';
+import { FakeAdminService, recordHaptics, sampleMap } from './admin.fixture';
 import { initialPanelFields, InlineRoomAdminPanel } from './inline-room-admin-panel';
 
 const floor1 = sampleMap.floors.get(1)!;

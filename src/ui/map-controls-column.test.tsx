@@ -10,7 +10,7 @@ import {
   routeBarAllowance,
 } from './map-controls-placement';
 import { NavigationStateManager } from './navigation-state';
-import { testRoom, testRoute } from './panel-fixtures';
+import { testRoom, testRoute } from './panel.fixture';
 
 afterEach(cleanup);
 

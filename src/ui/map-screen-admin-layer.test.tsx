@@ -2,9 +2,9 @@
 import { cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { testRig } from '../admin/test-service';
+import { testRig } from '../admin/test-rig.fixture';
 import { resetStartUpChainForTests } from './map-screen-admin';
-import { screen } from './map-screen-admin-fixtures';
+import { screen } from './map-screen-admin.fixture';
 import { useAdminStartUp } from './map-screen-admin-layer';
 
 afterEach(() => {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { json } from '../admin/fake-admin-server';
-import { signIn, testRig, type TestRig } from '../admin/test-service';
+import { json } from '../admin/fake-admin-server.fixture';
+import { signIn, testRig, type TestRig } from '../admin/test-rig.fixture';
 import { AdminConfig, FacilityClosureConfig } from '../models/admin-config';
 import { RouteResult } from '../models/route-result';
-import { sampleMap } from './admin-test-fixtures';
+import { sampleMap } from './admin.fixture';
 import { resetStartUpChainForTests } from './map-screen-admin';
-import { baseEngine, roomOf, type Screen, screen, SQUARE } from './map-screen-admin-fixtures';
+import { baseEngine, roomOf, type Screen, screen, SQUARE } from './map-screen-admin.fixture';
 
 const foundRoute = () => new RouteResult([0, 1], new Float32Array(4), new Int32Array(0), 5, [1], true);
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { signIn, testRig, type TestRig } from '../admin/test-service';
+import { signIn, testRig, type TestRig } from '../admin/test-rig.fixture';
 import { AdminConfig, FacilityClosureConfig, MaintenanceBreakConfig } from '../models/admin-config';
 import { CompactBuildingMap } from '../models/compact-geometry';
 import { CSRGraph } from '../models/graph-node';
@@ -28,7 +28,7 @@ import {
   sheetDimensions,
 } from './map-screen-state';
 import { type BackHistory, HistoryBackGuard } from './history-back-guard';
-import { testRoom } from './panel-fixtures';
+import { testRoom } from './panel.fixture';
 import { type NoticeTimer, SnackbarQueue } from './snackbar-queue';
 
 const readAsset = (name: string) =>

@@ -5,7 +5,7 @@ import { AppLocalizationsContext } from '../l10n/app-localizations';
 import { AppLocalizationsEn } from '../l10n/app-localizations-en';
 import type { Room } from '../models/room';
 import { PolygonEditController } from '../render/polygon-edit-controller';
-import { recordHaptics, sampleMap } from './admin-test-fixtures';
+import { recordHaptics, sampleMap } from './admin.fixture';
 import { PolygonEditToolbar, polygonTitleLabel } from './polygon-edit-toolbar';
 
 afterEach(cleanup);

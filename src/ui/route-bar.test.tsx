@@ -7,7 +7,7 @@ import { AppLocalizationsContext, type AppLocalizations } from '../l10n/app-loca
 import { AppLocalizationsEn } from '../l10n/app-localizations-en';
 import { AppLocalizationsRu } from '../l10n/app-localizations-ru';
 import { TurnGuidanceResult } from '../routing/turn-guidance';
-import { testRoom, testRoute } from './panel-fixtures';
+import { testRoom, testRoute } from './panel.fixture';
 import {
   neighbourFloors,
   nextFloorLabel,

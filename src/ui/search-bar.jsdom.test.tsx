@@ -8,7 +8,7 @@ import { AppLocalizationsEn } from '../l10n/app-localizations-en';
 import { AppLocalizationsRu } from '../l10n/app-localizations-ru';
 import { RoomMetadataOverride } from '../models/admin-config';
 import { SearchEngine } from '../search/search-engine';
-import { testRoom } from './panel-fixtures';
+import { testRoom } from './panel.fixture';
 import { FloatingSearchBar } from './search-bar';
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import { RoomMetadataOverride, RoomOverride } from '../models/admin-config';
 import { RoomCategory } from '../models/room-category';
 import { SearchResult } from '../models/search-result';
 import { SearchEngine } from '../search/search-engine';
-import { testRoom } from './panel-fixtures';
+import { testRoom } from './panel.fixture';
 import {
   rankSuggestions,
   SearchBarController,

@@ -2,7 +2,7 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { platformChannel } from '../host/channel-names';
-import { FakeHost } from '../host/fake-host';
+import { FakeHost } from '../host/fake-host.fixture';
 import { setNativeHost } from '../platform/channels';
 import { requestDynamicPalette, useDynamicPalette } from './use-dynamic-palette';
 

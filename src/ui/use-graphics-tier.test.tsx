@@ -9,7 +9,7 @@ import { SearchEngine } from '../search/search-engine';
 import { GraphicsTierManager, QualityMode } from '../theme/graphics-tier';
 import { CompassButton } from './compass-button';
 import { FloorSelector } from './floor-selector';
-import { testRoom, testRoute } from './panel-fixtures';
+import { testRoom, testRoute } from './panel.fixture';
 import { RouteBar } from './route-bar';
 import { FloatingSearchBar } from './search-bar';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MapGestureDetector, wheelZoomFactor } from './detector';
-import { type Call, setUp } from './gesture-fixture';
+import { type Call, setUp } from './gesture.fixture';
 import { MapCameraController } from '../map-camera';
 import type { Point2D } from '../../models/route-result';
 

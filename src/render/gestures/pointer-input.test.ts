@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { attachGestures } from './pointer-input';
-import type { Call } from './gesture-fixture';
+import type { Call } from './gesture.fixture';
 
 describe('attachGestures', () => {
   class FakeCanvas extends EventTarget {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MapGestureDetector } from './detector';
 import { hitTestOutline, type PolygonEditTarget } from './polygon-edit-recognizer';
-import { setUp } from './gesture-fixture';
+import { setUp } from './gesture.fixture';
 import { MapCameraController } from '../map-camera';
 import { PolygonEditController } from '../polygon-edit-controller';
 import type { Point2D } from '../../models/route-result';

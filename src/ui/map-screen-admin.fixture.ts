@@ -1,13 +1,13 @@
 // Test support for the map screen's administrator side: the hooks on a
 // recording screen, the real navigation state and outline editor, and a
 // security service against the in-memory admin server.
-import { testRig, type TestRig } from '../admin/test-service';
+import { testRig, type TestRig } from '../admin/test-rig.fixture';
 import type { Room } from '../models/room';
 import { PolygonEditController } from '../render/polygon-edit-controller';
 import { SearchEngine } from '../search/search-engine';
 import type { AppVersionPolicy } from '../sync/app-version-policy';
 import { OTASyncManager } from '../sync/ota-sync-manager';
-import { sampleMap } from './admin-test-fixtures';
+import { sampleMap } from './admin.fixture';
 import { type AdminHooksHost, type AdminHooksOptions, MapScreenAdminHooks } from './map-screen-admin';
 import { NavigationStateManager } from './navigation-state';
 

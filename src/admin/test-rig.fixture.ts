@@ -2,7 +2,7 @@
 // driver, a fake clock, and a fake admin server answering its fetch calls.
 
 import { AdminSecurityService, type AdminSecurityServiceOptions } from './admin-security-service';
-import { FakeAdminServer, FakeClock, type FakeServerOptions } from './fake-admin-server';
+import { FakeAdminServer, FakeClock, type FakeServerOptions } from './fake-admin-server.fixture';
 import { MemoryAdminSessionStorageDriver } from './session-storage';
 
 export interface TestRig {

@@ -8,11 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { createHmac } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { createServer } from '../app';
-import type { ConnectionSettings } from '../settings';
-import { deriveKey, hmacSha256, sha256Hex, type Role } from '../crypto';
-import { PROJECT_ROOT, type TrustProxy } from '../settings';
-import { SqliteStore } from '../store';
+import { createServer } from './app';
+import { deriveKey, hmacSha256, sha256Hex, type Role } from './crypto';
+import { PROJECT_ROOT, type ConnectionSettings, type TrustProxy } from './settings';
+import { SqliteStore } from './store';
 
 export const ADMIN_CODE = 'qorvu517';
 export const SUPER_CODE = 'glimbertak639';
