@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 
@@ -29,7 +30,15 @@ function builtPage(distDir: string | null): string {
   }
 }
 
-export async function installSecurityHeaders(app: FastifyInstance, distDir: string | null): Promise<void> {
+export interface SecurityHeaderOptions {
+  /** The built app, whose page's inline scripts are allowed; null for none. */
+  readonly distDir: string | null;
+}
+
+async function installSecurityHeaders(
+  app: FastifyInstance,
+  { distDir }: SecurityHeaderOptions,
+): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -55,3 +64,6 @@ export async function installSecurityHeaders(app: FastifyInstance, distDir: stri
     strictTransportSecurity: false,
   });
 }
+
+/** On the root instance, so that every reply carries the headers. */
+export const securityHeaders = fp(installSecurityHeaders, { name: 'security-headers', fastify: '5.x' });
