@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 const INLINE_STYLE = /<style\b([^>]*)>([\s\S]*?)<\/style\s*>/gi;
@@ -39,7 +40,15 @@ function builtPage(distDir: string | null): string {
   }
 }
 
-export async function installSecurityHeaders(app: FastifyInstance, distDir: string | null): Promise<void> {
+export interface SecurityHeaderOptions {
+  /** The built app, whose page's inline scripts and styles are allowed; null for none. */
+  readonly distDir: string | null;
+}
+
+async function installSecurityHeaders(
+  app: FastifyInstance,
+  { distDir }: SecurityHeaderOptions,
+): Promise<void> {
   const page = builtPage(distDir);
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -66,3 +75,6 @@ export async function installSecurityHeaders(app: FastifyInstance, distDir: stri
     strictTransportSecurity: false,
   });
 }
+
+/** On the root instance, so that every reply carries the headers. */
+export const securityHeaders = fp(installSecurityHeaders, { name: 'security-headers', fastify: '5.x' });

@@ -5,12 +5,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 const HASHED = /-[\w-]{8}\.(js|css|woff2?|svg|png)$/;
 const LINK_PATHS = ['/room', '/room/*', '/route', '/route/*'];
 
-export async function installStaticApp(app: FastifyInstance, distDir: string): Promise<void> {
+export interface StaticAppOptions {
+  readonly distDir: string;
+}
+
+export const staticApp: FastifyPluginAsync<StaticAppOptions> = async (app, { distDir }) => {
   const indexFile = path.join(distDir, 'index.html');
   if (!fs.existsSync(indexFile)) return;
   await app.register(fastifyStatic, {
@@ -32,4 +36,4 @@ export async function installStaticApp(app: FastifyInstance, distDir: string): P
       reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page),
     );
   }
-}
+};

@@ -3,6 +3,7 @@
 // the entity-tag headers exposed. No credentials are ever allowed.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 const ALLOW_HEADERS =
   'Authorization, Content-Type, X-Admin-Timestamp, X-Admin-Signature, X-Client-Sync-Token, If-None-Match, If-Modified-Since';
@@ -14,7 +15,12 @@ export function addVary(reply: FastifyReply, field: string): void {
   reply.header('vary', fields.join(', '));
 }
 
-export function installCors(app: FastifyInstance, allowed: readonly string[]): void {
+export interface CorsOptions {
+  /** Origins allowed beside the server's own. */
+  readonly allowed: readonly string[];
+}
+
+async function installCors(app: FastifyInstance, { allowed }: CorsOptions): Promise<void> {
   const list = new Set(allowed);
   const allowedOrigin = (request: FastifyRequest): string | null => {
     const origin = request.headers.origin;
@@ -46,3 +52,6 @@ export function installCors(app: FastifyInstance, allowed: readonly string[]): v
     return reply.code(204).send();
   });
 }
+
+/** On the root instance, so that every route's replies carry the headers. */
+export const cors = fp(installCors, { name: 'cors', fastify: '5.x' });

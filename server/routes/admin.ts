@@ -1,0 +1,48 @@
+// The administrator's configuration: read with a session, changed part by
+// part by signed requests, each within its own body limit.
+
+import type { FastifyPluginAsync } from 'fastify';
+import { MUTATIONS, type ConfigService } from '../config-store';
+import { BODY_LIMITS } from '../limits';
+import type { OrderedPart } from '../store';
+
+export interface AdminOptions {
+  readonly config: ConfigService;
+}
+
+type Change = Parameters<ConfigService['apply']>[0];
+
+const OBJECT_BODY = { body: { type: 'object' } } as const;
+
+export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (app, { config }) => {
+  app.get('/api/v1/admin/config', async (request, reply) => {
+    app.requireSession(request);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(config.current.body);
+  });
+
+  const mutation = (
+    url: string,
+    bodyLimit: number,
+    make: (body: Record<string, unknown>) => Change,
+    ordered?: OrderedPart,
+  ) =>
+    app.post(
+      url,
+      { bodyLimit, onRequest: app.authenticate, preValidation: app.verifySigned(), schema: OBJECT_BODY },
+      async (request) => {
+        const ts = Number(request.headers['x-admin-timestamp']);
+        const sessionId = request.caller!.session.sessionId;
+        const change = make(request.body as Record<string, unknown>);
+        const applied = config.apply(change, ordered ? { part: ordered, ts, sessionId } : undefined);
+        return applied ? { success: true } : { success: true, applied: false };
+      },
+    );
+  mutation('/api/v1/admin/geometry', BODY_LIMITS.geometry, MUTATIONS.geometry);
+  mutation('/api/v1/admin/doors', BODY_LIMITS.doors, MUTATIONS.doors);
+  mutation('/api/v1/admin/closures', BODY_LIMITS.closures, MUTATIONS.closures, 'closure');
+  mutation('/api/v1/admin/maintenance', BODY_LIMITS.maintenance, MUTATIONS.maintenance, 'maintenance');
+  mutation('/api/v1/admin/room-override', BODY_LIMITS.roomOverride, MUTATIONS.roomOverride);
+};
