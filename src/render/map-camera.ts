@@ -6,7 +6,8 @@
 //   centre of the screen + screenOffset + R(rotation) · (p − worldCenter) · zoom · 20,
 // which is the canvas transform translate(W/2 + ox, H/2 + oy), rotate(r),
 // scale(zoom × 20), translate(−worldCenter) that the painter applies. A
-// positive rotation turns the map clockwise on the screen.
+// positive rotation turns the map clockwise on the screen. The arithmetic of
+// the two transforms, and the camera's snapshot, are in viewport-state.ts.
 //
 // The camera runs at most one animation at a time, on the ticker of the view
 // state that started it (its owner). Every move first stops the running
@@ -17,35 +18,37 @@
 // Gestures (onScaleStart / onScaleUpdate / onScaleEnd) pan by changing
 // screenOffset only; zoom and rotation pivot on the point between the
 // fingers, so the world point that was under it at the gesture's start stays
-// under it. A fast release starts a glide (camera-inertia.ts) as the camera's
-// one animation.
+// under it. The gesture's own state and what its release leaves are kept by
+// a CameraGesture (camera-gesture.ts); a fast release starts a glide
+// (camera-inertia.ts) as the camera's one animation.
 
 import type { Point2D } from '../models/route-result';
 import type { Room } from '../models/room';
 import { ChangeNotifier, ValueNotifier } from '../platform/change-notifier';
 import { Curves } from '../platform/curves';
-import { hashAll } from '../platform/hash';
 import { positiveModulo } from '../platform/math';
+import { type AnimationDrive, AnimationController, type TickerOwner } from '../platform/ticker';
 import {
-  type AnimationDrive,
-  AnimationController,
-  type TickerOwner,
-  wallClockMicros,
-} from '../platform/ticker';
-import { CombinedDecaySimulation, KinematicDecaySimulation } from './camera-inertia';
+  CameraGesture,
+  type PanGlide,
+  type ScaleEndDetails,
+  type ScaleStartDetails,
+  type ScaleUpdateDetails,
+  type TurnGlide,
+} from './camera-gesture';
+import { CombinedDecaySimulation } from './camera-inertia';
 import { type Size, ViewportFrustum } from './frustum-culler';
+import { PIXELS_PER_UNIT, screenToWorldOf, ViewportState, worldToScreenOf } from './viewport-state';
 
 export type { Point2D } from '../models/route-result';
+export type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from './camera-gesture';
 export type { Size } from './frustum-culler';
 export type { TickerOwner } from '../platform/ticker';
+export { PIXELS_PER_UNIT, ViewportState } from './viewport-state';
 
 /** Bounds as [minX, minY, maxX, maxY], e.g. the Float32Array of a floor, the building or the outdoor territory. */
 export type BoundsLike = ArrayLike<number>;
 
-/** Screen pixels per world unit (metre) at zoom 1. */
-export const PIXELS_PER_UNIT = 20;
-/** Below this scale (pixels per metre) the inverse transform uses the factor 1. */
-const MIN_INVERTIBLE_SCALE = 1e-4;
 /** Rotation changes up to this size are not passed on to the compass. */
 const ROTATION_NOTIFY_EPSILON = 1e-9;
 
@@ -64,58 +67,8 @@ const COMPASS_SNAP_ANGLE = 0.001;
 const DOUBLE_TAP_FACTOR = 1.5;
 const DOUBLE_TAP_DURATION_MS = 300;
 const DOUBLE_TAP_MIN_CHANGE = 0.001;
-
-// Gestures and the glide after them.
-/** Pinch damping applies only to gestures that started above this zoom. */
-const DAMPING_THRESHOLD_ZOOM = 2.0;
-const DAMPING_MIN = 0.7;
-const DAMPING_MAX = 1.0;
-/** Turn needed before the map rotates; also the dead zone of the turn. */
-const ROTATION_ENGAGE = 0.05;
-/** End of the band in which the map catches up with the fingers' turn. */
-const ROTATION_EASE_END = 0.145;
-/** Update intervals (µs) outside this open window leave the turn rate unchanged. */
-const TURN_SAMPLE_MIN_MICROS = 5_000;
-const TURN_SAMPLE_MAX_MICROS = 200_000;
-const TURN_RATE_SMOOTHING = 0.5;
 /** Per component: a gesture update smaller than this changes nothing. */
 const UNCHANGED_EPSILON = 1e-9;
-/** Release speeds above this (px/s) glide the map. */
-const PAN_FLING_SPEED = 50;
-const PAN_SPEED_CAP = 4_000;
-/** Turn rates above this (rad/s) keep the map turning, once the turn had engaged. */
-const TURN_FLING_RATE = 0.2;
-const TURN_RATE_CAP = 15;
-const PAN_INERTIA_FACTOR = 0.2;
-const TURN_INERTIA_FACTOR = 0.25;
-/** Speeds at which the glides end (px/s and rad/s). */
-const PAN_STOP_SPEED = 3;
-const TURN_STOP_SPEED = 0.03;
-/** Below this speed (px/s) a glide has no direction. */
-const DIRECTION_THRESHOLD = 0.001;
-
-/** The start of a pan / pinch / turn gesture. */
-export interface ScaleStartDetails {
-  /** Canvas pixels. */
-  readonly focalPoint: Point2D;
-}
-
-/** One step of a pan / pinch / turn gesture, relative to its start. */
-export interface ScaleUpdateDetails {
-  /** Canvas pixels. */
-  readonly focalPoint: Point2D;
-  /** Finger spread now ÷ at the start; 1 for one finger. */
-  readonly scale: number;
-  /** Turn of the line through the first two fingers since the start, radians clockwise; 0 for one finger. */
-  readonly rotation: number;
-  readonly pointerCount: number;
-}
-
-/** The end of a pan / pinch / turn gesture. */
-export interface ScaleEndDetails {
-  /** Release velocity of the focal point, pixels per second. */
-  readonly velocity: Point2D;
-}
 
 const DEFAULT_WORLD_CENTER: Point2D = Object.freeze({ x: 35.5, y: 16.5 });
 const ZERO: Point2D = Object.freeze({ x: 0, y: 0 });
@@ -131,96 +84,6 @@ const OUTDOOR_FIT: FitConstants = { widthShare: 0.88, defaultWidth: 120, default
 
 function point(x: number, y: number): Point2D {
   return { x, y };
-}
-
-function worldToScreenOf(
-  p: Point2D,
-  zoom: number,
-  offset: Point2D,
-  rotation: number,
-  center: Point2D,
-  size: Size,
-): Point2D {
-  const s = zoom * PIXELS_PER_UNIT;
-  const dx = (p.x - center.x) * s;
-  const dy = s * (p.y - center.y);
-  const cos = Math.cos(rotation);
-  const sin = Math.sin(rotation);
-  return point(
-    size.width * 0.5 + offset.x + (dx * cos - dy * sin),
-    size.height * 0.5 + offset.y + (dx * sin + dy * cos),
-  );
-}
-
-function screenToWorldOf(
-  q: Point2D,
-  zoom: number,
-  offset: Point2D,
-  rotation: number,
-  center: Point2D,
-  size: Size,
-): Point2D {
-  const s = zoom * PIXELS_PER_UNIT;
-  const k = s > MIN_INVERTIBLE_SCALE ? 1 / s : 1;
-  const ex = q.x - (size.width * 0.5 + offset.x);
-  const ey = q.y - (size.height * 0.5 + offset.y);
-  const cos = Math.cos(rotation);
-  const sin = Math.sin(rotation);
-  return point((ex * cos + ey * sin) * k + center.x, (-ex * sin + ey * cos) * k + center.y);
-}
-
-/** An immutable snapshot of the camera, with its two transforms. */
-export class ViewportState {
-  /** Screen pixels per world unit at zoom 1. */
-  static readonly pixelsPerUnit = PIXELS_PER_UNIT;
-  readonly pixelsPerUnit = PIXELS_PER_UNIT;
-  private hash: number | undefined;
-
-  constructor(
-    readonly zoom: number,
-    /** Pixels. */
-    readonly screenOffset: Point2D,
-    /** Radians, clockwise on the screen. */
-    readonly rotation: number,
-    /** Metres. */
-    readonly worldCenter: Point2D,
-    /** Logical pixels. */
-    readonly screenSize: Size,
-  ) {}
-
-  worldToScreen(p: Point2D): Point2D {
-    return worldToScreenOf(p, this.zoom, this.screenOffset, this.rotation, this.worldCenter, this.screenSize);
-  }
-
-  screenToWorld(q: Point2D): Point2D {
-    return screenToWorldOf(q, this.zoom, this.screenOffset, this.rotation, this.worldCenter, this.screenSize);
-  }
-
-  /** Equal when every number matches exactly. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ViewportState &&
-      other.zoom === this.zoom &&
-      other.screenOffset.x === this.screenOffset.x &&
-      other.screenOffset.y === this.screenOffset.y &&
-      other.rotation === this.rotation &&
-      other.worldCenter.x === this.worldCenter.x &&
-      other.worldCenter.y === this.worldCenter.y &&
-      other.screenSize.width === this.screenSize.width &&
-      other.screenSize.height === this.screenSize.height
-    );
-  }
-
-  get hashCode(): number {
-    return (this.hash ??= hashAll([
-      this.zoom,
-      hashAll([this.screenOffset.x, this.screenOffset.y]),
-      this.rotation,
-      hashAll([this.worldCenter.x, this.worldCenter.y]),
-      hashAll([this.screenSize.width, this.screenSize.height]),
-      PIXELS_PER_UNIT,
-    ]));
-  }
 }
 
 /**
@@ -250,17 +113,8 @@ export class MapCameraController extends ChangeNotifier {
   /** Canvas size in logical pixels. */
   screenSize: Size = { width: 400, height: 800 };
 
-  // State of the current pan / pinch / turn gesture.
-  gestureStartZoom = 1.0;
-  gestureStartRotation = 0;
-  gestureAnchor: Point2D = DEFAULT_WORLD_CENTER;
-  rotationActive = false;
-  lastRotationSampleMicros = 0;
-  lastRotationSample = 0;
-  /** Smoothed turn rate, rad/s. */
-  angularVelocity = 0;
-  /** The wall clock (µs) that gesture turn-rate samples read; replaceable in tests. */
-  nowMicros: () => number = wallClockMicros;
+  /** The current pan / pinch / turn gesture. */
+  private readonly gesture = new CameraGesture(DEFAULT_WORLD_CENTER, MapCameraController.clampZoom);
 
   /** The one running animation, owned by the camera. */
   activeAnimation: AnimationController | null = null;
@@ -270,6 +124,58 @@ export class MapCameraController extends ChangeNotifier {
   disableAnimations = false;
   /** Mirrors rotation for the compass, ignoring changes of at most 1e-9. */
   readonly rotationNotifier = new ValueNotifier<number>(0);
+
+  // The current gesture's values, as the gesture keeps them.
+  get gestureStartZoom(): number {
+    return this.gesture.startZoom;
+  }
+  set gestureStartZoom(zoom: number) {
+    this.gesture.startZoom = zoom;
+  }
+  get gestureStartRotation(): number {
+    return this.gesture.startRotation;
+  }
+  set gestureStartRotation(angle: number) {
+    this.gesture.startRotation = angle;
+  }
+  get gestureAnchor(): Point2D {
+    return this.gesture.anchor;
+  }
+  set gestureAnchor(anchor: Point2D) {
+    this.gesture.anchor = anchor;
+  }
+  get rotationActive(): boolean {
+    return this.gesture.rotationActive;
+  }
+  set rotationActive(active: boolean) {
+    this.gesture.rotationActive = active;
+  }
+  get lastRotationSampleMicros(): number {
+    return this.gesture.lastRotationSampleMicros;
+  }
+  set lastRotationSampleMicros(micros: number) {
+    this.gesture.lastRotationSampleMicros = micros;
+  }
+  get lastRotationSample(): number {
+    return this.gesture.lastRotationSample;
+  }
+  set lastRotationSample(angle: number) {
+    this.gesture.lastRotationSample = angle;
+  }
+  /** Smoothed turn rate, rad/s. */
+  get angularVelocity(): number {
+    return this.gesture.angularVelocity;
+  }
+  set angularVelocity(rate: number) {
+    this.gesture.angularVelocity = rate;
+  }
+  /** The wall clock (µs) that gesture turn-rate samples read; replaceable in tests. */
+  get nowMicros(): () => number {
+    return this.gesture.nowMicros;
+  }
+  set nowMicros(clock: () => number) {
+    this.gesture.nowMicros = clock;
+  }
 
   /** Map rotation in radians; not normalised. Writing it also updates rotationNotifier (no notification). */
   get rotation(): number {
@@ -492,13 +398,7 @@ export class MapCameraController extends ChangeNotifier {
   /** A pan / pinch / turn gesture (re)starts: stops the running animation and takes the gesture's base values. */
   onScaleStart(details: ScaleStartDetails): void {
     this.stopActiveAnimation();
-    this.gestureStartZoom = this.zoom;
-    this.gestureStartRotation = this._rotation;
-    this.gestureAnchor = this.screenToWorld(details.focalPoint);
-    this.rotationActive = false;
-    this.lastRotationSampleMicros = this.nowMicros();
-    this.lastRotationSample = this._rotation;
-    this.angularVelocity = 0;
+    this.gesture.begin(this.zoom, this._rotation, this.screenToWorld(details.focalPoint));
   }
 
   /**
@@ -508,19 +408,12 @@ export class MapCameraController extends ChangeNotifier {
    * something moved by more than 1e-9.
    */
   onScaleUpdate(details: ScaleUpdateDetails): void {
-    const z = this.gestureZoom(details.scale);
-    const r = this.gestureRotation(details);
+    const gesture = this.gesture;
+    const z = gesture.zoomFor(details.scale, this.zoom);
+    const r = gesture.rotationFor(details);
+    gesture.sampleTurn(r);
 
-    const now = this.nowMicros();
-    const dt = now - this.lastRotationSampleMicros;
-    if (dt > TURN_SAMPLE_MIN_MICROS && dt < TURN_SAMPLE_MAX_MICROS) {
-      const sample = (r - this.lastRotationSample) / (dt / 1_000_000);
-      this.angularVelocity = this.angularVelocity * TURN_RATE_SMOOTHING + sample * TURN_RATE_SMOOTHING;
-    }
-    this.lastRotationSampleMicros = now;
-    this.lastRotationSample = r;
-
-    const o = this.offsetKeeping(this.gestureAnchor, details.focalPoint, z, r);
+    const o = this.offsetKeeping(gesture.anchor, details.focalPoint, z, r);
     if (
       Math.abs(z - this.zoom) < UNCHANGED_EPSILON &&
       Math.abs(r - this._rotation) < UNCHANGED_EPSILON &&
@@ -541,25 +434,10 @@ export class MapCameraController extends ChangeNotifier {
    * with reduced motion, the map stays where it is.
    */
   onScaleEnd(details: ScaleEndDetails, owner: TickerOwner): void {
-    if (this.disableAnimations) {
-      this.stopActiveAnimation();
-      return;
-    }
-    let v = details.velocity;
-    const speed = Math.hypot(v.x, v.y);
-    const turnFling = this.rotationActive && Math.abs(this.angularVelocity) > TURN_FLING_RATE;
-    const panFling = speed > PAN_FLING_SPEED;
-    if (panFling && speed > PAN_SPEED_CAP) {
-      v = point((v.x / speed) * PAN_SPEED_CAP, (v.y / speed) * PAN_SPEED_CAP);
-    }
-    if (turnFling) {
-      const omega = Math.min(TURN_RATE_CAP, Math.max(-TURN_RATE_CAP, this.angularVelocity));
-      this.startCombinedInertialDecay(panFling ? v : ZERO, owner, omega);
-    } else if (panFling) {
-      this.startInertialDecay(v, owner);
-    } else {
-      this.stopActiveAnimation();
-    }
+    const glide = this.disableAnimations ? null : this.gesture.release(details.velocity);
+    if (glide === null) this.stopActiveAnimation();
+    else if (glide.kind === 'pan') this.runPanGlide(glide, owner);
+    else this.runTurnGlide(glide, owner);
   }
 
   /**
@@ -646,56 +524,10 @@ export class MapCameraController extends ChangeNotifier {
     super.dispose();
   }
 
-  /** The pinch's zoom: the start zoom times the scale, raised to the damping above zoom 2; clamped. */
-  private gestureZoom(scale: number): number {
-    if (!(scale > 0)) return this.zoom;
-    const z0 = this.gestureStartZoom;
-    let k = 1;
-    if (z0 > DAMPING_THRESHOLD_ZOOM) {
-      k = Math.min(DAMPING_MAX, Math.max(DAMPING_MIN, ((4 - z0) * 0.15) / 2 + 0.85));
-    }
-    return MapCameraController.clampZoom(z0 * Math.exp(k * Math.log(scale)));
-  }
-
-  /**
-   * The map rotation for a gesture step: the start rotation plus the fingers'
-   * turn, once the turn has engaged at 0.05 rad, less a dead zone of 0.05 rad
-   * that the map catches up on by 0.145 rad. One finger never turns the map.
-   */
-  private gestureRotation(details: ScaleUpdateDetails): number {
-    const r0 = this.gestureStartRotation;
-    if (details.pointerCount < 2) {
-      this.rotationActive = false;
-      return r0;
-    }
-    const g = details.rotation;
-    const magnitude = Math.abs(g);
-    if (!this.rotationActive && magnitude >= ROTATION_ENGAGE) this.rotationActive = true;
-    if (!this.rotationActive) return r0;
-    let e: number;
-    if (magnitude <= ROTATION_ENGAGE) e = 0;
-    else if (magnitude < ROTATION_EASE_END) {
-      e =
-        ((Math.sign(g) * (magnitude - ROTATION_ENGAGE)) / (ROTATION_EASE_END - ROTATION_ENGAGE)) *
-        ROTATION_EASE_END;
-    } else e = g;
-    return r0 + e;
-  }
-
-  /** Glides the offset along the release velocity v (px/s), decaying from a fifth of its speed. */
-  private startInertialDecay(v: Point2D, owner: TickerOwner): void {
+  /** Glides the offset as the release left it. */
+  private runPanGlide({ dx, dy, decay }: PanGlide, owner: TickerOwner): void {
     this.stopActiveAnimation();
-    const ux = v.x * PAN_INERTIA_FACTOR;
-    const uy = v.y * PAN_INERTIA_FACTOR;
-    const s = Math.hypot(ux, uy);
-    if (!(s > PAN_STOP_SPEED)) {
-      this.stopActiveAnimation();
-      return;
-    }
-    const dx = ux / s;
-    const dy = uy / s;
     const o0 = this.screenOffset;
-    const decay = new KinematicDecaySimulation(s, PAN_STOP_SPEED);
     this.runAnimation(owner, { simulation: decay }, (distance) => {
       this.screenOffset = point(o0.x + dx * distance, o0.y + dy * distance);
       this.notifyListeners();
@@ -703,30 +535,14 @@ export class MapCameraController extends ChangeNotifier {
   }
 
   /**
-   * Keeps turning the map from a quarter of the turn rate omega (rad/s) and,
-   * when v is fast enough, glides the offset as well; both decays run on one
-   * clock until the longer one ends, and the end puts both at their final
-   * distances.
+   * Keeps turning the map and, when the glide has a pan, glides the offset as
+   * well; both decays run on one clock until the longer one ends, and the end
+   * puts both at their final distances.
    */
-  private startCombinedInertialDecay(v: Point2D, owner: TickerOwner, omega: number): void {
+  private runTurnGlide({ pan, dx, dy, turn, sense }: TurnGlide, owner: TickerOwner): void {
     this.stopActiveAnimation();
-    const ux = v.x * PAN_INERTIA_FACTOR;
-    const uy = v.y * PAN_INERTIA_FACTOR;
-    const s = Math.hypot(ux, uy);
-    const pan = s > PAN_STOP_SPEED ? new KinematicDecaySimulation(s, PAN_STOP_SPEED) : null;
-    const dx = s > DIRECTION_THRESHOLD ? ux / s : 0;
-    const dy = s > DIRECTION_THRESHOLD ? uy / s : 0;
     const o0 = this.screenOffset;
-
-    const a = Math.abs(omega * TURN_INERTIA_FACTOR);
-    const sense = Math.sign(omega);
-    const turn = a > TURN_STOP_SPEED ? new KinematicDecaySimulation(a, TURN_STOP_SPEED) : null;
     const r0 = this._rotation;
-
-    if (pan === null && turn === null) {
-      this.stopActiveAnimation();
-      return;
-    }
     const apply = (panDistance: number, turnDistance: number): void => {
       if (pan !== null) this.screenOffset = point(o0.x + dx * panDistance, o0.y + dy * panDistance);
       if (turn !== null) this.setRotation(r0 + sense * turnDistance);
