@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -59,6 +60,13 @@ describe('the server started from the command line', () => {
     expect(again.stdout()).not.toContain(codes.administrator);
     expect(printedCodes(again.stdout())).toEqual({});
     expect((await loginAt(again.port, codes.administrator!)).status).toBe(200);
+  }, 60_000);
+
+  it('keeps the folder it makes for the database and its content readable by the owner only', async () => {
+    const dir = path.join(tempDir('zorvek-main-'), 'server-data');
+    const p = await start(['--db', path.join(dir, 'zorvek.db')]);
+    expect((await rawRequest(p.port, '/data/manifest.json')).status).toBe(200);
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
   }, 60_000);
 
   it('warns at every start while a code is a trigger word, the build setting included', async () => {

@@ -19,12 +19,14 @@ async function main(): Promise<void> {
     console.error(`zorvek server: ${e.message}`);
     process.exit(2);
   }
+  // The store makes the database's folder, readable by the owner only, before the default
+  // content goes into it.
+  const store = new SqliteStore(settings.dbFile);
   let dataDir = settings.dataDir;
   if (dataDir === null) {
     dataDir = path.join(path.dirname(settings.dbFile), 'content');
     makeDefaultContent(dataDir);
   }
-  const store = new SqliteStore(settings.dbFile);
   const { app } = await createServer({
     ...settings,
     store,
