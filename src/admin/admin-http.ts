@@ -169,3 +169,24 @@ export async function runNetwork<T>(action: () => Promise<T>, neutral: T): Promi
     return neutral;
   }
 }
+
+/**
+ * The admin API server as the service's parts reach it: its address, where
+ * the empty text switches every call off, and the HTTP settings. Each
+ * exchange runs on a client of its own and gives the neutral value on any
+ * failure.
+ */
+export class AdminServer {
+  constructor(
+    readonly baseUrl: string,
+    readonly http: AdminHttpOptions,
+  ) {}
+
+  get isOff(): boolean {
+    return this.baseUrl === '';
+  }
+
+  exchange<T>(action: (client: AdminHttpClient) => Promise<T>, neutral: T): Promise<T> {
+    return runNetwork(() => withHttpClient(this.http, action), neutral);
+  }
+}

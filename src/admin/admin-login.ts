@@ -10,8 +10,7 @@ import { jsonText } from '../models/admin-config';
 import { bytesToBase64 } from '../platform/base64';
 import { isJsonObject, isPresent, type JsonObject } from '../platform/json';
 import { truncateToInt } from '../platform/math';
-import type { AdminSecurityService } from './admin-security-service';
-import { runNetwork, withHttpClient } from './admin-http';
+import type { AdminHttpClient, AdminServer } from './admin-http';
 import {
   bytesToHex,
   hexToBytes,
@@ -21,6 +20,7 @@ import {
   sha256,
   utf8,
 } from './admin-crypto';
+import type { SessionGrant } from './admin-session';
 import type { DeviceTelemetryObject } from './device-telemetry';
 
 export const CHALLENGE_PATH = '/api/v1/auth/challenge';
@@ -46,28 +46,6 @@ export class AdminAuthResult {
   }
 }
 
-/** The built-in administrator UI bundle for the role. */
-export function generateDefaultFallbackUiBundle(role: string): JsonObject {
-  const tabs: JsonObject[] = [
-    { id: 'closures', title: 'Закрытие зон', icon: 'block_rounded' },
-    { id: 'maintenance', title: 'Техобслуживание', icon: 'build_rounded' },
-    { id: 'rooms', title: 'Редактор комнат', icon: 'edit_note_rounded' },
-    { id: 'traffic', title: 'Трафик и OTA', icon: 'data_usage_rounded' },
-  ];
-  if (role === 'superadmin') {
-    tabs.push({ id: 'sessions', title: 'Сессии и VPN', icon: 'security_rounded', superadmin_only: true });
-  }
-  return {
-    version: '1.0',
-    schema_version: '2.0.0',
-    bundle_type: 'dynamic_extension_host',
-    title: 'Панель управления объектом',
-    role,
-    ttl_seconds: 86400,
-    tabs,
-  };
-}
-
 /** 64 lowercase hex digits from 32 secure random bytes. */
 export function generateSessionToken(): string {
   return bytesToHex(randomBytes(32));
@@ -89,24 +67,6 @@ function lockoutMessage(secondsLeft: number): string {
   return `Вход временно заблокирован из соображений безопасности. Попробуйте через ${minutes} мин ${seconds} сек.`;
 }
 
-/** Logs in with the code; never fails with an error. */
-export async function authenticate(service: AdminSecurityService, code: string): Promise<AdminAuthResult> {
-  if (service.isLockedOut) {
-    const left = Math.max(0, Math.trunc((service.lockoutUntil!.getTime() - service.now()) / 1000));
-    return AdminAuthResult.failure(lockoutMessage(left));
-  }
-  if (service.isInCooldown) {
-    return AdminAuthResult.failure(
-      `Подождите завершения таймера задержки (${service.cooldownRemainingSeconds}с).`,
-    );
-  }
-  try {
-    return (await authenticateWithServer(service, code)) ?? AdminAuthResult.failure();
-  } catch {
-    return AdminAuthResult.failure();
-  }
-}
-
 interface LoginReply {
   readonly status: number;
   readonly body: JsonObject;
@@ -122,104 +82,159 @@ function optionalInt(value: unknown): number | null {
   return typeof value === 'number' ? truncateToInt(value) : null;
 }
 
-/** The server's verdict on the code, or null when there was none to count. */
-export async function authenticateWithServer(
-  service: AdminSecurityService,
-  code: string,
-): Promise<AdminAuthResult | null> {
-  if (service.serverBaseUrl === '') return null;
-  const reply = await runNetwork(() => exchange(service, code), null);
-  if (reply === null) return null;
-  const { status, body } = reply;
-  if (status === 200 && body.success === true) {
-    if (!optionalOfType(body.expires_in, 'number') || !optionalOfType(body.ui_bundle, 'object')) return null;
-    await onSuccess(service, body);
-    return AdminAuthResult.success();
-  }
-  if (status < 500 && status !== 400 && status !== 404) {
-    if (!['failed_attempts', 'delay_seconds', 'retry_after'].every((k) => optionalOfType(body[k], 'number')))
-      return null;
-    onCountedFailure(service, status, body);
-    return AdminAuthResult.failure(isPresent(body.message) ? jsonText(body.message) : null);
-  }
-  return null;
-}
-
 /** The challenge and the login, on one client. Null when there is no usable challenge. */
-function exchange(service: AdminSecurityService, code: string): Promise<LoginReply | null> {
-  const base = service.serverBaseUrl;
-  return withHttpClient(service.http, async (client) => {
-    const challengeReply = await client.send(base + CHALLENGE_PATH, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{}',
-    });
-    if (challengeReply.status !== 200) {
-      challengeReply.discard();
-      return null;
-    }
-    const offer = await challengeReply.json();
-    if (!isJsonObject(offer) || !isPresent(offer.challenge) || !isPresent(offer.salt)) return null;
-    const challenge = jsonText(offer.challenge);
-    const salt = hexToBytes(jsonText(offer.salt));
-    if (salt === null) return null;
-    const superSaltText = isPresent(offer.superadmin_salt) ? jsonText(offer.superadmin_salt) : '';
-    const superSalt = superSaltText === '' ? null : hexToBytes(superSaltText);
-    if (superSalt === null && superSaltText !== '') return null;
-    let iterations = DEFAULT_ITERATIONS;
-    if (isPresent(offer.iterations)) {
-      if (typeof offer.iterations !== 'number') return null;
-      iterations = truncateToInt(offer.iterations);
-    }
-
-    const codeBytes = utf8(code);
-    const challengeBytes = utf8(challenge);
-    const answer = async (s: Uint8Array<ArrayBuffer>) =>
-      bytesToHex(await hmacSha256(await pbkdf2HmacSha256(codeBytes, s, iterations), challengeBytes));
-    const login: Record<string, string> = { challenge, response: await answer(salt) };
-    if (superSalt !== null) login.superadmin_response = await answer(superSalt);
-    const syncToken = await obfuscateTelemetry(service.telemetry(), challenge);
-    login.sync_token = syncToken;
-
-    const loginReply = await client.send(base + LOGIN_PATH, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Client-Sync-Token': syncToken },
-      body: JSON.stringify(login),
-    });
-    const body = await loginReply.json();
-    return isJsonObject(body) ? { status: loginReply.status, body } : null;
+async function exchange(
+  client: AdminHttpClient,
+  base: string,
+  code: string,
+  telemetry: () => DeviceTelemetryObject,
+): Promise<LoginReply | null> {
+  const challengeReply = await client.send(base + CHALLENGE_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
   });
+  if (challengeReply.status !== 200) {
+    challengeReply.discard();
+    return null;
+  }
+  const offer = await challengeReply.json();
+  if (!isJsonObject(offer) || !isPresent(offer.challenge) || !isPresent(offer.salt)) return null;
+  const challenge = jsonText(offer.challenge);
+  const salt = hexToBytes(jsonText(offer.salt));
+  if (salt === null) return null;
+  const superSaltText = isPresent(offer.superadmin_salt) ? jsonText(offer.superadmin_salt) : '';
+  const superSalt = superSaltText === '' ? null : hexToBytes(superSaltText);
+  if (superSalt === null && superSaltText !== '') return null;
+  let iterations = DEFAULT_ITERATIONS;
+  if (isPresent(offer.iterations)) {
+    if (typeof offer.iterations !== 'number') return null;
+    iterations = truncateToInt(offer.iterations);
+  }
+
+  const codeBytes = utf8(code);
+  const challengeBytes = utf8(challenge);
+  const answer = async (s: Uint8Array<ArrayBuffer>) =>
+    bytesToHex(await hmacSha256(await pbkdf2HmacSha256(codeBytes, s, iterations), challengeBytes));
+  const login: Record<string, string> = { challenge, response: await answer(salt) };
+  if (superSalt !== null) login.superadmin_response = await answer(superSalt);
+  const syncToken = await obfuscateTelemetry(telemetry(), challenge);
+  login.sync_token = syncToken;
+
+  const loginReply = await client.send(base + LOGIN_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Client-Sync-Token': syncToken },
+    body: JSON.stringify(login),
+  });
+  const body = await loginReply.json();
+  return isJsonObject(body) ? { status: loginReply.status, body } : null;
 }
 
-async function onSuccess(service: AdminSecurityService, body: JsonObject): Promise<void> {
+/** The session a successful login's answer grants. */
+function grantOf(body: JsonObject, now: number): SessionGrant {
   const token = isPresent(body.token) ? jsonText(body.token) : `adm_tok_${generateSessionToken()}`;
   const expiresIn = optionalInt(body.expires_in);
   const persistent = body.persistent === true || expiresIn === null;
-  const role = isPresent(body.role) ? jsonText(body.role) : 'admin';
-  service.failedAttempts = 0;
-  service.lockoutUntil = null;
-  service.cooldownUntil = null;
-  service.sessionToken = token;
-  service.serverBearerToken = token;
-  service.role = role;
-  service.activeUiBundle = isJsonObject(body.ui_bundle)
-    ? structuredClone(body.ui_bundle)
-    : generateDefaultFallbackUiBundle(role);
-  service.isPersistent = persistent;
-  service.tokenExpiresAt = persistent ? null : new Date(service.now() + expiresIn! * 1000);
-  await service._persistSession();
-  service.notifyListeners();
+  return {
+    sessionToken: token,
+    serverBearerToken: token,
+    role: isPresent(body.role) ? jsonText(body.role) : 'admin',
+    isPersistent: persistent,
+    tokenExpiresAt: persistent ? null : new Date(now + expiresIn! * 1000),
+    uiBundle: body.ui_bundle,
+  };
 }
 
-function onCountedFailure(service: AdminSecurityService, status: number, body: JsonObject): void {
-  const now = service.now();
-  service.failedAttempts = optionalInt(body.failed_attempts) ?? service.failedAttempts + 1;
-  const n = service.failedAttempts;
-  const wait =
-    optionalInt(body.delay_seconds) ??
-    (n >= 1 && n <= 4 ? WAIT_LADDER_SECONDS[n - 1]! : LONGEST_WAIT_SECONDS);
-  service.cooldownUntil = new Date(now + wait * 1000);
-  if (body.locked_out === true || status === 429) {
-    service.lockoutUntil = new Date(now + (optionalInt(body.retry_after) ?? DEFAULT_LOCKOUT_SECONDS) * 1000);
+/** The login with its counters: failed attempts, the wait after a failure and the lockout. */
+export class AdminLogin {
+  failedAttempts = 0;
+  lockoutUntil: Date | null = null;
+  cooldownUntil: Date | null = null;
+
+  constructor(
+    private readonly server: AdminServer,
+    private readonly now: () => number,
+    private readonly telemetry: () => DeviceTelemetryObject,
+    /** Starts the granted session: stores it and tells the listeners. */
+    private readonly beginSession: (grant: SessionGrant) => Promise<void>,
+  ) {}
+
+  get isLockedOut(): boolean {
+    if (this.lockoutUntil === null) return false;
+    if (this.now() < this.lockoutUntil.getTime()) return true;
+    this.lockoutUntil = null;
+    return false;
+  }
+
+  get isInCooldown(): boolean {
+    if (this.cooldownUntil === null) return false;
+    if (this.now() < this.cooldownUntil.getTime()) return true;
+    this.cooldownUntil = null;
+    return false;
+  }
+
+  /** Whole seconds of cooldown left, plus one (0.4 s reads 1, 3 s reads 4); 0 without a cooldown. */
+  get cooldownRemainingSeconds(): number {
+    if (!this.isInCooldown) return 0;
+    const seconds = Math.trunc((this.cooldownUntil!.getTime() - this.now()) / 1000) + 1;
+    return Math.max(0, seconds);
+  }
+
+  /** Logs in with the code; never fails with an error. */
+  async authenticate(code: string): Promise<AdminAuthResult> {
+    if (this.isLockedOut) {
+      const left = Math.max(0, Math.trunc((this.lockoutUntil!.getTime() - this.now()) / 1000));
+      return AdminAuthResult.failure(lockoutMessage(left));
+    }
+    if (this.isInCooldown) {
+      return AdminAuthResult.failure(
+        `Подождите завершения таймера задержки (${this.cooldownRemainingSeconds}с).`,
+      );
+    }
+    try {
+      return (await this.authenticateWithServer(code)) ?? AdminAuthResult.failure();
+    } catch {
+      return AdminAuthResult.failure();
+    }
+  }
+
+  /** The server's verdict on the code, or null when there was none to count. */
+  private async authenticateWithServer(code: string): Promise<AdminAuthResult | null> {
+    if (this.server.isOff) return null;
+    const base = this.server.baseUrl;
+    const reply = await this.server.exchange((client) => exchange(client, base, code, this.telemetry), null);
+    if (reply === null) return null;
+    const { status, body } = reply;
+    if (status === 200 && body.success === true) {
+      if (!optionalOfType(body.expires_in, 'number') || !optionalOfType(body.ui_bundle, 'object'))
+        return null;
+      this.failedAttempts = 0;
+      this.lockoutUntil = null;
+      this.cooldownUntil = null;
+      await this.beginSession(grantOf(body, this.now()));
+      return AdminAuthResult.success();
+    }
+    if (status < 500 && status !== 400 && status !== 404) {
+      if (
+        !['failed_attempts', 'delay_seconds', 'retry_after'].every((k) => optionalOfType(body[k], 'number'))
+      )
+        return null;
+      this.countFailure(status, body);
+      return AdminAuthResult.failure(isPresent(body.message) ? jsonText(body.message) : null);
+    }
+    return null;
+  }
+
+  private countFailure(status: number, body: JsonObject): void {
+    const now = this.now();
+    this.failedAttempts = optionalInt(body.failed_attempts) ?? this.failedAttempts + 1;
+    const n = this.failedAttempts;
+    const wait =
+      optionalInt(body.delay_seconds) ??
+      (n >= 1 && n <= 4 ? WAIT_LADDER_SECONDS[n - 1]! : LONGEST_WAIT_SECONDS);
+    this.cooldownUntil = new Date(now + wait * 1000);
+    if (body.locked_out === true || status === 429) {
+      this.lockoutUntil = new Date(now + (optionalInt(body.retry_after) ?? DEFAULT_LOCKOUT_SECONDS) * 1000);
+    }
   }
 }

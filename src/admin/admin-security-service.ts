@@ -3,11 +3,13 @@
 // cached administrator configuration with its pending geometry edits, and the
 // admin API server's address. Views read its getters and listen to it.
 //
-// The session and lifecycle live here; the other operations are in their own
-// files and reached through the methods below:
+// It owns its parts and hands each only what it needs; none of them sees the
+// service:
+//   admin-session.ts         the session, its stored record, the session check, logout
 //   admin-login.ts           authenticate: challenge, key derivation, counters
-//   signed-requests.ts       signed headers, mutations, pending geometry, cache save
-//   public-config.ts         public configuration fetch and merge, cache load
+//   signed-requests.ts       signed headers and mutations
+//   pending-geometry.ts      geometry edits the server has not accepted, and their push
+//   public-config.ts         public configuration fetch and merge, the configuration cache
 //   super-admin-sessions.ts  session list and revocation
 //   session-storage.ts, file-session-storage.ts   where the session and cache live
 //
@@ -17,49 +19,28 @@
 // expired session (views read it while rendering).
 
 import type { AdminConfig, MapGeometryOverride } from '../models/admin-config';
-import { jsonText } from '../models/admin-config';
 import type { DoorAccessClass } from '../models/door';
 import { ChangeNotifier } from '../platform/change-notifier';
-import { isJsonObject, isPresent, type JsonObject } from '../platform/json';
+import type { JsonObject } from '../platform/json';
 import { adminServerBaseUrl, normalizeServerBaseUrl } from '../settings';
-import {
-  type AdminAuthResult,
-  authenticate,
-  authenticateWithServer,
-  generateDefaultFallbackUiBundle,
-} from './admin-login';
-import { type AdminHttpOptions, defaultHttpOptions, runNetwork, withHttpClient } from './admin-http';
+import { type AdminHttpOptions, AdminServer, defaultHttpOptions } from './admin-http';
+import { type AdminAuthResult, AdminLogin } from './admin-login';
+import { AdminSession, generateDefaultFallbackUiBundle, type LogoutOptions } from './admin-session';
 import { type DeviceTelemetryObject, DeviceTelemetry } from './device-telemetry';
 import { FileAdminSessionStorageDriver } from './file-session-storage';
-import { formatLocalIso, parseIsoDateTime } from './local-date-time';
-import { PendingIds } from './pending-geometry';
-import {
-  fetchPublicConfig,
-  loadCachedAdminConfig,
-  mergeGeometryOverrides,
-  mergeServerAdminConfig,
-  syncAdminConfigWithServer,
-} from './public-config';
-import { NO_SESSION_MESSAGE, SecurityException } from './security-exception';
-import {
-  type GeometryDirtyIds,
-  getSignedAdminHeaders,
-  markGeometryDirty,
-  pushAdminMutation,
-  pushDirtyGeometryKeys,
-  pushDoorAccessChange,
-  saveCachedAdminConfig,
-  updateGeometryOverride,
-} from './signed-requests';
-import { type RevokeOptions, fetchSuperAdminSessions, revokeSession } from './super-admin-sessions';
+import { type GeometryDirtyIds, type PendingIds, PendingGeometry } from './pending-geometry';
+import { AdminConfigSync } from './public-config';
+import { SignedTransport } from './signed-requests';
+import { type RevokeOptions, SuperAdminSessions } from './super-admin-sessions';
 import type { AdminSessionStorageDriver } from './session-storage';
 
-export { AdminAuthResult, generateDefaultFallbackUiBundle, obfuscateTelemetry } from './admin-login';
+export { AdminAuthResult, obfuscateTelemetry } from './admin-login';
+export { generateDefaultFallbackUiBundle, type LogoutOptions } from './admin-session';
 export { DeviceTelemetry, type DeviceTelemetryObject } from './device-telemetry';
 export { FileAdminSessionStorageDriver } from './file-session-storage';
+export type { GeometryDirtyIds } from './pending-geometry';
 export { type AdminSessionStorageDriver, MemoryAdminSessionStorageDriver } from './session-storage';
 export { SecurityException } from './security-exception';
-export type { GeometryDirtyIds } from './signed-requests';
 export type { RevokeOptions } from './super-admin-sessions';
 
 export interface AdminSecurityServiceOptions {
@@ -74,14 +55,6 @@ export interface AdminSecurityServiceOptions {
   /** The telemetry object a login carries. */
   telemetry?: () => DeviceTelemetryObject;
 }
-
-export interface LogoutOptions {
-  /** Tell the server to end the session too (default true). */
-  notifyServer?: boolean;
-}
-
-const ROLE_ADMIN = 'admin';
-const ROLE_SUPER_ADMIN = 'superadmin';
 
 let sharedInstance: AdminSecurityService | null = null;
 
@@ -102,31 +75,110 @@ export class AdminSecurityService extends ChangeNotifier {
 
   readonly storageDriver: AdminSessionStorageDriver;
   readonly serverBaseUrl: string;
-  readonly http: AdminHttpOptions;
-  readonly now: () => number;
-  readonly telemetry: () => DeviceTelemetryObject;
 
-  sessionToken: string | null = null;
-  serverBearerToken: string | null = null;
-  role = ROLE_ADMIN;
-  activeUiBundle: JsonObject | null = null;
-  tokenExpiresAt: Date | null = null;
-  isPersistent = false;
-  cachedAdminConfig: AdminConfig | null = null;
-  readonly dirtyGeometryRoomIds = new PendingIds();
-  readonly dirtyGeometryDoorIds = new PendingIds();
-  failedAttempts = 0;
-  lockoutUntil: Date | null = null;
-  cooldownUntil: Date | null = null;
-  publicConfigEtag: string | null = null;
+  private readonly session: AdminSession;
+  private readonly login: AdminLogin;
+  private readonly transport: SignedTransport;
+  private readonly pending: PendingGeometry;
+  private readonly config: AdminConfigSync;
+  private readonly superAdmin: SuperAdminSessions;
 
   constructor(options: AdminSecurityServiceOptions = {}) {
     super();
     this.storageDriver = options.storageDriver ?? new FileAdminSessionStorageDriver();
     this.serverBaseUrl = normalizeServerBaseUrl(options.serverBaseUrl ?? adminServerBaseUrl);
-    this.http = { ...defaultHttpOptions(), ...options.http };
-    this.now = options.now ?? Date.now;
-    this.telemetry = options.telemetry ?? (() => DeviceTelemetry.collect(new Date(this.now())));
+    const server = new AdminServer(this.serverBaseUrl, { ...defaultHttpOptions(), ...options.http });
+    const now = options.now ?? Date.now;
+    const telemetry = options.telemetry ?? (() => DeviceTelemetry.collect(new Date(now())));
+    this.session = new AdminSession(this.storageDriver, server, now, () => this.notifyListeners());
+    this.login = new AdminLogin(server, now, telemetry, (grant) => this.session.begin(grant));
+    this.transport = new SignedTransport(server, this.session, now);
+    this.pending = new PendingGeometry(this.transport);
+    this.config = new AdminConfigSync(this.storageDriver, server, this.pending);
+    this.superAdmin = new SuperAdminSessions(server, this.session, this.transport);
+  }
+
+  // -------------------------------------------------------------------------
+  // Fields, each kept by the part it belongs to
+
+  get sessionToken(): string | null {
+    return this.session.sessionToken;
+  }
+
+  set sessionToken(token: string | null) {
+    this.session.sessionToken = token;
+  }
+
+  get serverBearerToken(): string | null {
+    return this.session.serverBearerToken;
+  }
+
+  set serverBearerToken(token: string | null) {
+    this.session.serverBearerToken = token;
+  }
+
+  get role(): string {
+    return this.session.role;
+  }
+
+  set role(role: string) {
+    this.session.role = role;
+  }
+
+  get activeUiBundle(): JsonObject | null {
+    return this.session.activeUiBundle;
+  }
+
+  get tokenExpiresAt(): Date | null {
+    return this.session.tokenExpiresAt;
+  }
+
+  set tokenExpiresAt(expiry: Date | null) {
+    this.session.tokenExpiresAt = expiry;
+  }
+
+  get isPersistent(): boolean {
+    return this.session.isPersistent;
+  }
+
+  set isPersistent(persistent: boolean) {
+    this.session.isPersistent = persistent;
+  }
+
+  get failedAttempts(): number {
+    return this.login.failedAttempts;
+  }
+
+  set failedAttempts(count: number) {
+    this.login.failedAttempts = count;
+  }
+
+  get lockoutUntil(): Date | null {
+    return this.login.lockoutUntil;
+  }
+
+  get cooldownUntil(): Date | null {
+    return this.login.cooldownUntil;
+  }
+
+  set cooldownUntil(end: Date | null) {
+    this.login.cooldownUntil = end;
+  }
+
+  get cachedAdminConfig(): AdminConfig | null {
+    return this.config.cachedAdminConfig;
+  }
+
+  get publicConfigEtag(): string | null {
+    return this.config.publicConfigEtag;
+  }
+
+  get dirtyGeometryRoomIds(): PendingIds {
+    return this.pending.roomIds;
+  }
+
+  get dirtyGeometryDoorIds(): PendingIds {
+    return this.pending.doorIds;
   }
 
   // -------------------------------------------------------------------------
@@ -134,91 +186,43 @@ export class AdminSecurityService extends ChangeNotifier {
 
   /** Whether a session exists and has not run out; notices expiry (quietly, see above). */
   get isAuthenticated(): boolean {
-    if (this.sessionToken === null) return false;
-    if (this.isPersistent || this.tokenExpiresAt === null) return true;
-    if (this.now() > this.tokenExpiresAt.getTime()) {
-      this._clearSessionMemorySync();
-      this.storageDriver.clearSession().catch(() => {});
-      return false;
-    }
-    return true;
+    return this.session.isAuthenticated;
   }
 
+  /** A live session with a bearer token: changes may be sent. */
   get canMutate(): boolean {
-    return this.isAuthenticated && this.serverBearerToken !== null;
+    return this.session.canMutate;
   }
 
   get isSuperAdmin(): boolean {
-    return this.isAuthenticated && this.role === ROLE_SUPER_ADMIN;
+    return this.session.isSuperAdmin;
   }
 
   get isLockedOut(): boolean {
-    if (this.lockoutUntil === null) return false;
-    if (this.now() < this.lockoutUntil.getTime()) return true;
-    this.lockoutUntil = null;
-    return false;
+    return this.login.isLockedOut;
   }
 
   get isInCooldown(): boolean {
-    if (this.cooldownUntil === null) return false;
-    if (this.now() < this.cooldownUntil.getTime()) return true;
-    this.cooldownUntil = null;
-    return false;
+    return this.login.isInCooldown;
   }
 
   /** Whole seconds of cooldown left, plus one (0.4 s reads 1, 3 s reads 4); 0 without a cooldown. */
   get cooldownRemainingSeconds(): number {
-    if (!this.isInCooldown) return 0;
-    const seconds = Math.trunc((this.cooldownUntil!.getTime() - this.now()) / 1000) + 1;
-    return Math.max(0, seconds);
+    return this.login.cooldownRemainingSeconds;
   }
 
   get hasDirtyGeometryOverrides(): boolean {
-    return this.dirtyGeometryRoomIds.size > 0 || this.dirtyGeometryDoorIds.size > 0;
+    return !this.pending.isEmpty;
   }
 
   // -------------------------------------------------------------------------
-  // Session lifecycle
+  // Session (admin-session.ts)
 
   /** Restores a stored, unexpired session and loads the configuration cache. */
   async initialize(): Promise<void> {
-    let restored = false;
-    try {
-      const record = await this.storageDriver.readSession();
-      if (record !== null) restored = await this.restoreSession(record);
-    } catch {
-      restored = false;
-    }
-    await this.loadCachedAdminConfig();
+    const restored = await this.session.restoreStored();
+    await this.config.loadCachedAdminConfig();
     if (restored) this.notifyListeners();
-  }
-
-  private async restoreSession(record: JsonObject): Promise<boolean> {
-    const token = isPresent(record.sessionToken) ? jsonText(record.sessionToken) : '';
-    const bearer = isPresent(record.serverBearerToken) ? jsonText(record.serverBearerToken) : token;
-    if (token === '' || bearer === '') return false;
-    const persistent = record.isPersistent === true;
-    const expiryText = isPresent(record.tokenExpiresAt) ? jsonText(record.tokenExpiresAt) : '';
-    let expiresAt: Date | null = null;
-    if (!persistent && expiryText !== '') {
-      expiresAt = parseIsoDateTime(expiryText);
-      if (expiresAt === null || this.now() > expiresAt.getTime()) {
-        await this.storageDriver.clearSession();
-        return false;
-      }
-    }
-    const roleText = isPresent(record.role) ? jsonText(record.role) : '';
-    const role = roleText === '' ? ROLE_ADMIN : roleText;
-    const bundle = record.activeUiBundle;
-    this.sessionToken = token;
-    this.serverBearerToken = bearer;
-    this.role = role;
-    this.isPersistent = persistent;
-    this.tokenExpiresAt = expiresAt;
-    this.activeUiBundle = isJsonObject(bundle)
-      ? structuredClone(bundle)
-      : generateDefaultFallbackUiBundle(role);
-    return true;
   }
 
   /**
@@ -226,185 +230,95 @@ export class AdminSecurityService extends ChangeNotifier {
    * (ended here without telling the server); true otherwise, also when the
    * server cannot be reached or answers something unexpected.
    */
-  async verifySessionWithServer(): Promise<boolean> {
-    if (!this.isAuthenticated || this.serverBearerToken === null) return false;
-    if (this.serverBaseUrl === '') return true;
-    const base = this.serverBaseUrl;
-    const headers = { Authorization: `Bearer ${this.serverBearerToken}` };
-    type Verdict = { kind: 'keep' } | { kind: 'gone' } | { kind: 'role'; role: string };
-    const keep: Verdict = { kind: 'keep' };
-    const gone: Verdict = { kind: 'gone' };
-    const verdict = await runNetwork(
-      () =>
-        withHttpClient(this.http, async (client): Promise<Verdict> => {
-          const reply = await client.send(`${base}/api/v1/auth/session`, { method: 'GET', headers });
-          if (reply.status === 200) {
-            const body = await reply.json();
-            if (!isJsonObject(body)) return keep;
-            if (body.valid === false) return gone;
-            const role = isPresent(body.role) ? jsonText(body.role) : '';
-            return role === '' ? keep : { kind: 'role', role };
-          }
-          reply.discard();
-          if (reply.status === 401) return gone;
-          if (reply.status !== 404) return keep;
-          const probe = await client.send(`${base}/api/v1/admin/config`, { method: 'GET', headers });
-          probe.discard();
-          return probe.status === 401 ? gone : keep;
-        }),
-      keep,
-    );
-    if (verdict.kind === 'gone') {
-      await this.logout({ notifyServer: false });
-      return false;
-    }
-    if (verdict.kind === 'role' && verdict.role !== this.role) {
-      this.role = verdict.role;
-      await this._persistSession();
-      this.notifyListeners();
-    }
-    return true;
+  verifySessionWithServer(): Promise<boolean> {
+    return this.session.verifyWithServer();
   }
 
   /** Ends the session here, deletes the stored one and, unless told not to, tells the server. */
-  async logout({ notifyServer = true }: LogoutOptions = {}): Promise<void> {
-    const hadSession = this.sessionToken !== null;
-    const bearer = this.serverBearerToken;
-    const base = this.serverBaseUrl;
-    this._clearSessionMemorySync();
-    if (hadSession) this.notifyListeners();
-    try {
-      await this.storageDriver.clearSession();
-    } catch {
-      // the session is gone from memory in any case
-    }
-    if (!notifyServer || bearer === null || bearer === '' || base === '') return;
-    const body = JSON.stringify({ token: bearer });
-    await runNetwork(
-      () =>
-        withHttpClient(this.http, async (client) => {
-          const reply = await client.send(`${base}/api/v1/auth/logout`, {
-            method: 'POST',
-            headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
-            body,
-          });
-          reply.discard();
-        }),
-      undefined,
-    );
+  logout(options: LogoutOptions = {}): Promise<void> {
+    return this.session.logout(options);
   }
 
   /** Returns when a change may be sent; throws SecurityException otherwise. */
   assertValidSession(): void {
-    if (!this.canMutate) throw new SecurityException(NO_SESSION_MESSAGE);
-  }
-
-  /** Forgets the session's tokens, role, lifetime and bundle; counters, cache and pending ids stay. */
-  _clearSessionMemorySync(): void {
-    this.sessionToken = null;
-    this.serverBearerToken = null;
-    this.tokenExpiresAt = null;
-    this.activeUiBundle = null;
-    this.role = ROLE_ADMIN;
-    this.isPersistent = false;
+    this.session.assertValidSession();
   }
 
   /** The session record as stored, keys in order. */
   _sessionRecord(): JsonObject {
-    return {
-      sessionToken: this.sessionToken,
-      serverBearerToken: this.serverBearerToken,
-      role: this.role,
-      serverBaseUrl: this.serverBaseUrl,
-      activeUiBundle: this.activeUiBundle,
-      isPersistent: this.isPersistent,
-      tokenExpiresAt: this.tokenExpiresAt === null ? null : formatLocalIso(this.tokenExpiresAt),
-    };
+    return this.session.record();
   }
 
   /** Stores the session record when a session exists; storage errors are ignored. */
-  async _persistSession(): Promise<void> {
-    if (this.sessionToken === null || this.serverBearerToken === null) return;
-    try {
-      await this.storageDriver.writeSession(this._sessionRecord());
-    } catch {
-      // the session then lasts for this page only
-    }
+  _persistSession(): Promise<void> {
+    return this.session.persist();
   }
 
   // -------------------------------------------------------------------------
   // Login (admin-login.ts)
 
   authenticate(code: string): Promise<AdminAuthResult> {
-    return authenticate(this, code);
-  }
-
-  _authenticateWithServer(code: string): Promise<AdminAuthResult | null> {
-    return authenticateWithServer(this, code);
+    return this.login.authenticate(code);
   }
 
   // -------------------------------------------------------------------------
-  // Signed changes and pending geometry (signed-requests.ts)
+  // Signed changes and pending geometry (signed-requests.ts, pending-geometry.ts)
 
   getSignedAdminHeaders(path: string, bodyText: string): Promise<Record<string, string>> {
-    return getSignedAdminHeaders(this, path, bodyText);
+    return this.transport.getSignedAdminHeaders(path, bodyText);
   }
 
   pushAdminMutation(path: string, body: JsonObject): Promise<boolean> {
-    return pushAdminMutation(this, path, body);
+    return this.transport.pushAdminMutation(path, body);
   }
 
   pushDoorAccessChange(doorId: string, accessClass: DoorAccessClass): Promise<boolean> {
-    return pushDoorAccessChange(this, doorId, accessClass);
+    return this.transport.pushDoorAccessChange(doorId, accessClass);
   }
 
   markGeometryDirty(roomIds: Iterable<string>, doorIds: Iterable<string>): void {
-    markGeometryDirty(this, roomIds, doorIds);
-  }
-
-  updateGeometryOverride(config: AdminConfig, ids: GeometryDirtyIds = {}): Promise<boolean> {
-    return updateGeometryOverride(this, config, ids);
-  }
-
-  _pushDirtyGeometryKeys(override: MapGeometryOverride): Promise<boolean> {
-    return pushDirtyGeometryKeys(this, override);
-  }
-
-  saveCachedAdminConfig(config: AdminConfig): Promise<void> {
-    return saveCachedAdminConfig(this, config);
-  }
-
-  // -------------------------------------------------------------------------
-  // Public configuration (public-config.ts)
-
-  fetchPublicConfig(): Promise<JsonObject | null> {
-    return fetchPublicConfig(this);
-  }
-
-  mergeServerAdminConfig(serverJson: JsonObject, local: AdminConfig): AdminConfig {
-    return mergeServerAdminConfig(this, serverJson, local);
+    this.pending.mark(roomIds, doorIds);
   }
 
   mergeGeometryOverrides(server: MapGeometryOverride, local: MapGeometryOverride): MapGeometryOverride {
-    return mergeGeometryOverrides(this, server, local);
+    return this.pending.merge(server, local);
   }
 
-  syncAdminConfigWithServer(local: AdminConfig): Promise<AdminConfig | null> {
-    return syncAdminConfigWithServer(this, local);
+  // -------------------------------------------------------------------------
+  // Public configuration and the cache (public-config.ts)
+
+  updateGeometryOverride(config: AdminConfig, ids: GeometryDirtyIds = {}): Promise<boolean> {
+    return this.config.updateGeometryOverride(config, ids);
+  }
+
+  saveCachedAdminConfig(config: AdminConfig): Promise<void> {
+    return this.config.saveCachedAdminConfig(config);
   }
 
   loadCachedAdminConfig(): Promise<AdminConfig | null> {
-    return loadCachedAdminConfig(this);
+    return this.config.loadCachedAdminConfig();
+  }
+
+  fetchPublicConfig(): Promise<JsonObject | null> {
+    return this.config.fetchPublicConfig();
+  }
+
+  mergeServerAdminConfig(serverJson: JsonObject, local: AdminConfig): AdminConfig {
+    return this.config.mergeServerAdminConfig(serverJson, local);
+  }
+
+  syncAdminConfigWithServer(local: AdminConfig): Promise<AdminConfig | null> {
+    return this.config.syncAdminConfigWithServer(local);
   }
 
   // -------------------------------------------------------------------------
   // Super-administrator (super-admin-sessions.ts)
 
   fetchSuperAdminSessions(): Promise<JsonObject[]> {
-    return fetchSuperAdminSessions(this);
+    return this.superAdmin.fetchSuperAdminSessions();
   }
 
   revokeSession(options: RevokeOptions = {}): Promise<boolean> {
-    return revokeSession(this, options);
+    return this.superAdmin.revokeSession(options);
   }
 }

@@ -3,14 +3,14 @@
 // ends it here too.
 
 import { isJsonObject, type JsonObject } from '../platform/json';
-import type { AdminSecurityService } from './admin-security-service';
-import { runNetwork, withHttpClient } from './admin-http';
+import type { AdminServer } from './admin-http';
+import type { SessionCredentials } from './admin-session';
 import {
   SESSION_LIST_FAILED_PREFIX,
   SUPER_ADMIN_REQUIRED_MESSAGE,
   SecurityException,
 } from './security-exception';
-import { sendSigned } from './signed-requests';
+import type { SignedTransport } from './signed-requests';
 
 export const SESSIONS_PATH = '/api/v1/superadmin/sessions';
 export const REVOKE_PATH = '/api/v1/superadmin/revoke';
@@ -22,42 +22,7 @@ export interface RevokeOptions {
   revokeAll?: boolean;
 }
 
-function assertSuperAdmin(service: AdminSecurityService): void {
-  service.assertValidSession();
-  if (!service.isSuperAdmin) throw new SecurityException(SUPER_ADMIN_REQUIRED_MESSAGE);
-}
-
 type ListOutcome = { readonly sessions: JsonObject[] } | { readonly status: number };
-
-/** Copies of the session objects; throws SecurityException when the list cannot be had. */
-export async function fetchSuperAdminSessions(service: AdminSecurityService): Promise<JsonObject[]> {
-  assertSuperAdmin(service);
-  // No server address: no request, as when no answer came.
-  if (service.serverBaseUrl === '') throw new SecurityException(SESSION_LIST_FAILED_PREFIX + '0');
-  const headers = {
-    Authorization: `Bearer ${service.serverBearerToken!}`,
-    'Content-Type': 'application/json',
-  };
-  const outcome = await runNetwork(
-    () =>
-      withHttpClient(service.http, async (client): Promise<ListOutcome> => {
-        const reply = await client.send(service.serverBaseUrl + SESSIONS_PATH, { method: 'GET', headers });
-        if (reply.status !== 200) {
-          reply.discard();
-          return { status: reply.status };
-        }
-        const body = await reply.json();
-        if (!isJsonObject(body)) return { status: 0 };
-        const list = body.sessions ?? [];
-        if (!Array.isArray(list) || !list.every(isJsonObject)) return { status: 0 };
-        return { sessions: list.map((s) => structuredClone(s)) };
-      }),
-    { status: 0 },
-  );
-  if ('sessions' in outcome) return outcome.sessions;
-  if (outcome.status === 401) await service.logout({ notifyServer: false });
-  throw new SecurityException(SESSION_LIST_FAILED_PREFIX + String(outcome.status));
-}
 
 async function readSelfRevoked(reply: { text(): Promise<string> }): Promise<boolean> {
   try {
@@ -70,37 +35,76 @@ async function readSelfRevoked(reply: { text(): Promise<string> }): Promise<bool
   }
 }
 
-/** True when the server answered 200. A 401 or the end of the own session logs out here. */
-export async function revokeSession(
-  service: AdminSecurityService,
-  { sessionId = null, revokeAll = false }: RevokeOptions = {},
-): Promise<boolean> {
-  assertSuperAdmin(service);
-  if (service.serverBaseUrl === '') return false;
-  const bearer = service.serverBearerToken;
-  const body: JsonObject = {};
-  if (sessionId !== null) body.session_id = sessionId;
-  if (revokeAll) body.revoke_all = true;
-  const bodyText = JSON.stringify(body);
-  const outcome = await runNetwork(
-    () =>
-      withHttpClient(service.http, async (client) => {
-        const reply = await sendSigned(service, client, REVOKE_PATH, bodyText);
+export class SuperAdminSessions {
+  constructor(
+    private readonly server: AdminServer,
+    private readonly session: SessionCredentials,
+    private readonly transport: SignedTransport,
+  ) {}
+
+  private assertSuperAdmin(): void {
+    this.session.assertValidSession();
+    if (!this.session.isSuperAdmin) throw new SecurityException(SUPER_ADMIN_REQUIRED_MESSAGE);
+  }
+
+  /** Copies of the session objects; throws SecurityException when the list cannot be had. */
+  async fetchSuperAdminSessions(): Promise<JsonObject[]> {
+    this.assertSuperAdmin();
+    // No server address: no request, as when no answer came.
+    if (this.server.isOff) throw new SecurityException(SESSION_LIST_FAILED_PREFIX + '0');
+    const url = this.server.baseUrl + SESSIONS_PATH;
+    const headers = {
+      Authorization: `Bearer ${this.session.serverBearerToken!}`,
+      'Content-Type': 'application/json',
+    };
+    const outcome = await this.server.exchange(
+      async (client): Promise<ListOutcome> => {
+        const reply = await client.send(url, { method: 'GET', headers });
+        if (reply.status !== 200) {
+          reply.discard();
+          return { status: reply.status };
+        }
+        const body = await reply.json();
+        if (!isJsonObject(body)) return { status: 0 };
+        const list = body.sessions ?? [];
+        if (!Array.isArray(list) || !list.every(isJsonObject)) return { status: 0 };
+        return { sessions: list.map((s) => structuredClone(s)) };
+      },
+      { status: 0 },
+    );
+    if ('sessions' in outcome) return outcome.sessions;
+    if (outcome.status === 401) await this.session.logout({ notifyServer: false });
+    throw new SecurityException(SESSION_LIST_FAILED_PREFIX + String(outcome.status));
+  }
+
+  /** True when the server answered 200. A 401 or the end of the own session logs out here. */
+  async revokeSession({ sessionId = null, revokeAll = false }: RevokeOptions = {}): Promise<boolean> {
+    this.assertSuperAdmin();
+    if (this.server.isOff) return false;
+    const bearer = this.session.serverBearerToken;
+    const body: JsonObject = {};
+    if (sessionId !== null) body.session_id = sessionId;
+    if (revokeAll) body.revoke_all = true;
+    const bodyText = JSON.stringify(body);
+    const outcome = await this.server.exchange(
+      async (client) => {
+        const reply = await this.transport.sendSigned(client, REVOKE_PATH, bodyText);
         if (reply.status !== 200) {
           reply.discard();
           return { status: reply.status, selfRevoked: false };
         }
         return { status: 200, selfRevoked: await readSelfRevoked(reply) };
-      }),
-    { status: 0, selfRevoked: false },
-  );
-  if (outcome.status === 401) {
-    await service.logout({ notifyServer: false });
-    return false;
+      },
+      { status: 0, selfRevoked: false },
+    );
+    if (outcome.status === 401) {
+      await this.session.logout({ notifyServer: false });
+      return false;
+    }
+    if (outcome.status !== 200) return false;
+    if (outcome.selfRevoked || (sessionId !== null && sessionId === bearer)) {
+      await this.session.logout({ notifyServer: false });
+    }
+    return true;
   }
-  if (outcome.status !== 200) return false;
-  if (outcome.selfRevoked || (sessionId !== null && sessionId === bearer)) {
-    await service.logout({ notifyServer: false });
-  }
-  return true;
 }

@@ -5,7 +5,7 @@ import type { DoorAccessClass } from '../models/door';
 import { CompactBuildingMap } from '../models/compact-geometry';
 import { ChangeNotifier } from '../platform/change-notifier';
 import type { JsonObject } from '../platform/json';
-import type { AdminLoginOutcome, AdminServicePort } from './admin-service-port';
+import { type AdminLoginOutcome, type AdminServicePort, signedOutAdminService } from './admin-service-port';
 
 /** Records every call; answers as its fields say. */
 export class FakeAdminService extends ChangeNotifier implements AdminServicePort {
@@ -16,6 +16,18 @@ export class FakeAdminService extends ChangeNotifier implements AdminServicePort
   /** What the next session fetches give; an Error rejects. */
   sessions: readonly JsonObject[] | Error = [];
   revokeAnswer: boolean | Error = true;
+
+  // The start-up chain's members, which the panels do not call, answer as signed out.
+  readonly canMutate = false;
+  readonly hasDirtyGeometryOverrides = false;
+  readonly initialize = signedOutAdminService.initialize;
+  readonly verifySessionWithServer = signedOutAdminService.verifySessionWithServer;
+  readonly loadCachedAdminConfig = signedOutAdminService.loadCachedAdminConfig;
+  readonly fetchPublicConfig = signedOutAdminService.fetchPublicConfig;
+  readonly mergeServerAdminConfig = signedOutAdminService.mergeServerAdminConfig;
+  readonly syncAdminConfigWithServer = signedOutAdminService.syncAdminConfigWithServer;
+  readonly saveCachedAdminConfig = signedOutAdminService.saveCachedAdminConfig;
+  readonly updateGeometryOverride = signedOutAdminService.updateGeometryOverride;
 
   authenticate(code: string): Promise<AdminLoginOutcome> {
     this.calls.push(['authenticate', code]);

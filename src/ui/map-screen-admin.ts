@@ -7,7 +7,7 @@
 //
 // The screen state owns one of these and hands it what it needs of the
 // screen through `AdminHooksHost`.
-import type { AdminSecurityService, GeometryDirtyIds } from '../admin/admin-security-service';
+import type { GeometryDirtyIds } from '../admin/admin-security-service';
 import { AdminConfig, type MapGeometryOverride } from '../models/admin-config';
 import { AdminView } from '../models/admin-view';
 import type { CompactBuildingMap } from '../models/compact-geometry';
@@ -18,6 +18,7 @@ import type { PolygonEditController } from '../render/polygon-edit-controller';
 import { SearchEngine } from '../search/search-engine';
 import type { AppVersionPolicy } from '../sync/app-version-policy';
 import type { OTASyncManager } from '../sync/ota-sync-manager';
+import type { AdminServicePort } from './admin-service-port';
 import type { NavigationStateManager } from './navigation-state';
 
 /** Where the content manifest lies under the server's base address. */
@@ -27,25 +28,6 @@ export const POLYGON_TOO_SMALL_TEXT = {
   ru: 'Полигон слишком мал или вырожден (площадь < 0.05 м²)',
   en: 'Polygon is too small or degenerate (area < 0.05 m²)',
 };
-
-/** What of the administrator service the screen uses. */
-export type AdminHooksService = Pick<
-  AdminSecurityService,
-  | 'isAuthenticated'
-  | 'serverBaseUrl'
-  | 'serverBearerToken'
-  | 'hasDirtyGeometryOverrides'
-  | 'initialize'
-  | 'loadCachedAdminConfig'
-  | 'verifySessionWithServer'
-  | 'fetchPublicConfig'
-  | 'mergeServerAdminConfig'
-  | 'syncAdminConfigWithServer'
-  | 'saveCachedAdminConfig'
-  | 'updateGeometryOverride'
-  | 'addListener'
-  | 'removeListener'
->;
 
 /** What the administrator side needs of the map screen. */
 export interface AdminHooksHost {
@@ -70,7 +52,7 @@ export interface AdminHooksHost {
 }
 
 export interface AdminHooksOptions {
-  readonly service: () => AdminHooksService;
+  readonly service: () => AdminServicePort;
   /** Loads the service before the start-up chain uses it; `service` gives the loaded one afterwards. */
   readonly loadService?: () => Promise<void>;
   /** The content sync; by default one that commits to the origin's storage, loaded with the chain. */
@@ -107,10 +89,10 @@ export class MapScreenAdminHooks {
   private _effectiveSearchEngine: SearchEngine;
   private _editingRoom: Room | null = null;
 
-  private readonly service: () => AdminHooksService;
+  private readonly service: () => AdminServicePort;
   private readonly loadService: () => Promise<void>;
   /** The service the session listener is on, if any. */
-  private listenedService: AdminHooksService | null = null;
+  private listenedService: AdminServicePort | null = null;
   private readonly promptUpdate: (policy: AppVersionPolicy) => unknown;
   private readonly clearFloorCaches: (floorId: number) => void;
 
@@ -341,7 +323,7 @@ export class MapScreenAdminHooks {
     return () => this.listenTo(null);
   }
 
-  private listenTo(service: AdminHooksService | null): void {
+  private listenTo(service: AdminServicePort | null): void {
     this.listenedService?.removeListener(this.onAdminAuthChanged);
     this.listenedService = service;
     service?.addListener(this.onAdminAuthChanged);
@@ -381,11 +363,7 @@ export class MapScreenAdminHooks {
     if (serverJson !== null && !this.host.isDisposed) {
       const merged = service.mergeServerAdminConfig(serverJson, this._adminConfig);
       this.applyConfig(merged);
-      if (
-        service.hasDirtyGeometryOverrides &&
-        service.isAuthenticated &&
-        service.serverBearerToken !== null
-      ) {
+      if (service.hasDirtyGeometryOverrides && service.canMutate) {
         service.syncAdminConfigWithServer(merged).catch(() => {});
       }
     }

@@ -25,10 +25,11 @@ import type { AppVersionPolicy } from '../sync/app-version-policy';
 import type { OTASyncManager } from '../sync/ota-sync-manager';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { type EdgeInsets, zeroEdgeInsets } from './adaptive-safe-area';
-import { currentAdminService, loadAdminSecurityService } from './admin-service-loader';
+import { loadAdminSecurityService } from './admin-service-loader';
+import { adminService, type AdminServicePort } from './admin-service-port';
 import { CupertinoSheetController, SheetAnchor } from './cupertino-sheet-controller';
 import type { ExternalTriggerTarget } from './external-triggers';
-import { type AdminHooksHost, type AdminHooksService, MapScreenAdminHooks } from './map-screen-admin';
+import { type AdminHooksHost, MapScreenAdminHooks } from './map-screen-admin';
 import { NavigationMode, NavigationStateManager } from './navigation-state';
 import { SnackbarQueue } from './snackbar-queue';
 import type { MapBundle } from './start-up';
@@ -86,7 +87,7 @@ export interface MapScreenServices {
   readonly haptics?: HapticFeedbackService;
   readonly focus?: FocusControl;
   /** The administrator security service; the page's one by default, loaded with the start-up chain. */
-  readonly adminService?: () => AdminHooksService;
+  readonly adminService?: () => AdminServicePort;
   /** The content sync of the start-up chain. */
   readonly otaSyncManager?: OTASyncManager;
   /** Shows the update dialog a manifest's policy asks for. */
@@ -312,7 +313,7 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
 
     // Reads only the base map and engine while constructed; the controllers below come after it.
     this.admin = new MapScreenAdminHooks(MapScreenState.adminHostOf(this), {
-      service: services.adminService ?? currentAdminService,
+      service: services.adminService ?? adminService,
       loadService: services.adminService ? undefined : loadAdminSecurityService,
       otaSyncManager: services.otaSyncManager,
       promptUpdate: services.promptUpdate ?? promptUpdate,

@@ -7,8 +7,11 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../platform/change-notifier';
 
+/** What a view observes: a notifier, or a stand-in of the same shape. */
+type Observable = Pick<ChangeNotifier, 'addListener' | 'removeListener' | 'version'>;
+
 /** Re-renders the calling view after every notification of `notifier`; gives its version. */
-export function useNotifier(notifier: ChangeNotifier): number {
+export function useNotifier(notifier: Observable): number {
   const subscribe = useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);
