@@ -5,6 +5,7 @@
 import { type CSSProperties, type PointerEvent, useContext, useEffect, useRef } from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
+import { localizationsFor } from '../l10n/app-localizations';
 import { AppThemeContext } from '../theme/app-theme';
 import { PANEL_SHADOW } from './panel-icons';
 import { prefersReducedMotion } from '../platform/media-query';
@@ -31,9 +32,8 @@ const LONG_PRESS_SLOP = 10;
  * shows, so a person who says what they see names it.
  */
 export function floorChipLabel(floor: number, isEnglish: boolean): string {
-  if (floor === 0)
-    return isEnglish ? '0, Campus Outdoor Area (Floor 0)' : '0, Школьный двор / Территория (0 уровень)';
-  return isEnglish ? `Floor ${floor}` : `Этаж ${floor}`;
+  const texts = localizationsFor(isEnglish);
+  return floor === 0 ? texts.outdoorFloorChip : texts.floorTitle(floor);
 }
 
 interface Look {
@@ -89,7 +89,7 @@ export function FloorSelector({
   return (
     <div
       role="group"
-      aria-label={isEnglish ? 'Floors' : 'Этажи'}
+      aria-label={localizationsFor(isEnglish).floorsLabel}
       data-testid="floor-selector"
       style={{
         boxSizing: 'border-box',
