@@ -7,6 +7,7 @@ import { HapticFeedbackService } from '../haptics/haptic-service';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { localizationsFor } from '../l10n/app-localizations';
 import { AppThemeContext } from '../theme/app-theme';
+import { SLATE_HEX } from '../theme/slate-palette';
 import { PANEL_SHADOW } from './panel-icons';
 import { prefersReducedMotion } from '../platform/media-query';
 import { useIsHighTier } from './use-graphics-tier';
@@ -47,19 +48,19 @@ interface Look {
 
 const LOOKS: { readonly dark: Look; readonly light: Look } = {
   dark: {
-    frame: '#1E293B',
-    border: '#334155',
-    divider: '#475569',
-    label: '#E2E8F0',
-    activeFill: '#F8FAFC',
-    activeLabel: '#0F172A',
+    frame: SLATE_HEX[800],
+    border: SLATE_HEX[700],
+    divider: SLATE_HEX[600],
+    label: SLATE_HEX[200],
+    activeFill: SLATE_HEX[50],
+    activeLabel: SLATE_HEX[900],
   },
   light: {
     frame: '#FFFFFF',
-    border: '#E2E8F0',
-    divider: '#CBD5E1',
-    label: '#334155',
-    activeFill: '#0F172A',
+    border: SLATE_HEX[200],
+    divider: SLATE_HEX[300],
+    label: SLATE_HEX[700],
+    activeFill: SLATE_HEX[900],
     activeLabel: '#FFFFFF',
   },
 };

@@ -18,6 +18,7 @@ import type { Door, DoorAccessClass } from '../models/door';
 import type { Room } from '../models/room';
 import { RoomCategory } from '../models/room-category';
 import { parseIntStrict, trimText } from '../platform/text';
+import { SLATE_HEX } from '../theme/slate-palette';
 import { type AdminConfigChanged, applyClosure, ROOM_OVERRIDE_PATH } from './admin-actions';
 import { Chip, Icon, Switch } from './admin-controls';
 import { ignoreResult, useAdminService } from './admin-service-port';
@@ -393,7 +394,7 @@ export function InlineRoomAdminPanel(props: InlineRoomAdminPanelProps) {
             transform: 'translateX(-50%)',
             padding: '10px 16px',
             borderRadius: 10,
-            background: '#0f172a',
+            background: SLATE_HEX[900],
             color: '#ffffff',
             zIndex: 1000,
           }}

@@ -29,6 +29,7 @@ import {
   type TurnGuidanceResult,
 } from '../routing/turn-guidance';
 import { AppThemeContext } from '../theme/app-theme';
+import { SLATE } from '../theme/slate-palette';
 import type { EdgeInsets } from './adaptive-safe-area';
 import { type CupertinoSheetController, SheetAnchor } from './cupertino-sheet-controller';
 import { SheetDragRecognizer } from './sheet-drag';
@@ -93,24 +94,24 @@ function shapeOf(sheet: CupertinoSheetController, maxHeight: number): string {
 const COLORS = {
   light: {
     surface: 0xffffffff,
-    border: 0xffe2e8f0,
-    text: 0xff0f172a,
-    secondary: 0xff64748b,
+    border: SLATE[200],
+    text: SLATE[900],
+    secondary: SLATE[500],
     badge: 0xffe0e7ff,
     badgeText: 0xff3730a3,
-    chip: 0xfff1f5f9,
-    button: 0xfff1f5f9,
+    chip: SLATE[100],
+    button: SLATE[100],
     accent: 0xff2563eb,
   },
   dark: {
-    surface: 0xff1e293b,
-    border: 0xff334155,
-    text: 0xfff1f5f9,
-    secondary: 0xff94a3b8,
+    surface: SLATE[800],
+    border: SLATE[700],
+    text: SLATE[100],
+    secondary: SLATE[400],
     badge: 0xff312e81,
     badgeText: 0xffe0e7ff,
-    chip: 0xff334155,
-    button: 0xff334155,
+    chip: SLATE[700],
+    button: SLATE[700],
     accent: 0xff3b82f6,
   },
 } as const;

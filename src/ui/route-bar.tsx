@@ -13,6 +13,7 @@ import { roundHalfAwayFromZero } from '../platform/math';
 import { trimText } from '../platform/text';
 import type { TurnGuidanceResult } from '../routing/turn-guidance';
 import { AppThemeContext } from '../theme/app-theme';
+import { SLATE_HEX } from '../theme/slate-palette';
 import { CloseIcon, PANEL_SHADOW, WalkIcon } from './panel-icons';
 import { prefersReducedMotion } from '../platform/media-query';
 import { useIsHighTier } from './use-graphics-tier';
@@ -113,20 +114,20 @@ interface Look {
 
 const LOOKS: { readonly dark: Look; readonly light: Look } = {
   dark: {
-    card: '#1E293B',
-    border: '#334155',
-    pill: '#0F172A',
-    text: '#F1F5F9',
-    muted: '#94A3B8',
-    unsetLetter: '#475569',
+    card: SLATE_HEX[800],
+    border: SLATE_HEX[700],
+    pill: SLATE_HEX[900],
+    text: SLATE_HEX[100],
+    muted: SLATE_HEX[400],
+    unsetLetter: SLATE_HEX[600],
   },
   light: {
     card: '#FFFFFF',
-    border: '#E2E8F0',
-    pill: '#F1F5F9',
-    text: '#0F172A',
-    muted: '#64748B',
-    unsetLetter: '#94A3B8',
+    border: SLATE_HEX[200],
+    pill: SLATE_HEX[100],
+    text: SLATE_HEX[900],
+    muted: SLATE_HEX[500],
+    unsetLetter: SLATE_HEX[400],
   },
 };
 

@@ -19,6 +19,7 @@ import type { SearchResult } from '../models/search-result';
 import { ChangeNotifier } from '../platform/change-notifier';
 import type { SearchEngine } from '../search/search-engine';
 import { AppThemeContext } from '../theme/app-theme';
+import { SLATE_HEX } from '../theme/slate-palette';
 import { CloseIcon, PANEL_SHADOW, SearchIcon, SettingsIcon } from './panel-icons';
 import { useIsHighTier } from './use-graphics-tier';
 import { useNotifier } from './use-notifier';
@@ -289,19 +290,19 @@ interface Look {
 
 const LOOKS: { readonly dark: Look; readonly light: Look } = {
   dark: {
-    panel: '#1E293B',
-    border: '#334155',
-    text: '#F1F5F9',
-    muted: '#94A3B8',
-    badge: '#0F172A',
-    highlight: '#334155',
+    panel: SLATE_HEX[800],
+    border: SLATE_HEX[700],
+    text: SLATE_HEX[100],
+    muted: SLATE_HEX[400],
+    badge: SLATE_HEX[900],
+    highlight: SLATE_HEX[700],
   },
   light: {
     panel: '#FFFFFF',
-    border: '#E2E8F0',
-    text: '#0F172A',
-    muted: '#64748B',
-    badge: '#F1F5F9',
+    border: SLATE_HEX[200],
+    text: SLATE_HEX[900],
+    muted: SLATE_HEX[500],
+    badge: SLATE_HEX[100],
     highlight: '#EFF6FF',
   },
 };
