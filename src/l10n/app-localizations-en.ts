@@ -129,5 +129,40 @@ export class AppLocalizationsEn implements AppLocalizations {
   licensesVersion(version: string): string {
     return `Version ${version}`;
   }
+  readonly memoryUnit = 'MB';
   // ── end of settings sheet block ──
+
+  readonly roomSheetClose = 'Close';
+  readonly descriptionLabel = 'Description';
+  routeHeading(summary: string): string {
+    return `Route (${summary})`;
+  }
+  floorShort(floor: number): string {
+    return `${floor} fl.`;
+  }
+  floorTitle(floor: number): string {
+    return `Floor ${floor}`;
+  }
+
+  readonly floorsLabel = 'Floors';
+  readonly outdoorFloorChip = '0, Campus Outdoor Area (Floor 0)';
+  previousFloorButton(floor: number | null): string {
+    return floor === null ? '‹ Prev floor' : `‹ Prev floor: ${floor}`;
+  }
+  nextFloorButton(floor: number | null): string {
+    return floor === null ? 'Next floor ›' : `Next floor: ${floor} ›`;
+  }
+
+  mapName(building: string, floor: number): string {
+    return `Map: ${building}, ${floor === 0 ? 'school grounds' : `floor ${floor}`}`;
+  }
+  routeFoundAnnouncement(summary: string): string {
+    return `Route found. ${summary}`;
+  }
+  selectedAnnouncement(name: string): string {
+    return `Selected: ${name}`;
+  }
+  readonly routeUnavailableNoGraph = 'Route unavailable: navigation graph is not mapped for this map';
+  readonly routeUnavailableClosed = 'Route unavailable: room or stairs are temporarily closed';
+  readonly polygonTooSmall = 'Polygon is too small or degenerate (area < 0.05 m²)';
 }

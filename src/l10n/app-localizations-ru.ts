@@ -130,5 +130,40 @@ export class AppLocalizationsRu implements AppLocalizations {
   licensesVersion(version: string): string {
     return `Версия ${version}`;
   }
+  readonly memoryUnit = 'МБ';
   // ── end of settings sheet block ──
+
+  readonly roomSheetClose = 'Закрыть карточку';
+  readonly descriptionLabel = 'Описание';
+  routeHeading(summary: string): string {
+    return `Маршрут (${summary})`;
+  }
+  floorShort(floor: number): string {
+    return `${floor} эт.`;
+  }
+  floorTitle(floor: number): string {
+    return `Этаж ${floor}`;
+  }
+
+  readonly floorsLabel = 'Этажи';
+  readonly outdoorFloorChip = '0, Школьный двор / Территория (0 уровень)';
+  previousFloorButton(floor: number | null): string {
+    return floor === null ? '‹ Пред. этаж' : `‹ Пред. этаж: ${floor}-й`;
+  }
+  nextFloorButton(floor: number | null): string {
+    return floor === null ? 'След. этаж ›' : `След. этаж: ${floor}-й ›`;
+  }
+
+  mapName(building: string, floor: number): string {
+    return `Карта: ${building}, ${floor === 0 ? 'школьный двор' : `${floor} этаж`}`;
+  }
+  routeFoundAnnouncement(summary: string): string {
+    return `Маршрут построен. ${summary}`;
+  }
+  selectedAnnouncement(name: string): string {
+    return `Выбрано: ${name}`;
+  }
+  readonly routeUnavailableNoGraph = 'Маршрут недоступен: для этой карты не размечен граф переходов';
+  readonly routeUnavailableClosed = 'Маршрут недоступен: помещение или лестница временно закрыты';
+  readonly polygonTooSmall = 'Полигон слишком мал или вырожден (площадь < 0.05 м²)';
 }

@@ -143,7 +143,39 @@ export interface AppLocalizations {
   readonly licensesUnavailable: string;
   /** The version line of the licences page: "Версия 1.0.0" / "Version 1.0.0". */
   licensesVersion(version: string): string;
+  /** The memory unit of the diagnostics: "МБ" / "MB". */
+  readonly memoryUnit: string;
   // ── end of settings sheet block ──
+
+  // Room sheet: the close tooltip, the description and route headings
+  readonly roomSheetClose: string;
+  readonly descriptionLabel: string;
+  /** The route heading around the guidance summary: "Маршрут (…)" / "Route (…)". */
+  routeHeading(summary: string): string;
+  /** A floor in short: "2 эт." / "2 fl." (step chips, search results, the floor-change badge). */
+  floorShort(floor: number): string;
+  /** A floor by its title: "Этаж 2" / "Floor 2" (search badges, floor chips). */
+  floorTitle(floor: number): string;
+
+  // Floor selector and the route bar's floor strip
+  readonly floorsLabel: string;
+  /** The name of floor 0's chip, beginning with the "0" it shows. */
+  readonly outdoorFloorChip: string;
+  /** The previous-floor button, with or without a floor. */
+  previousFloorButton(floor: number | null): string;
+  /** The next-floor button, with or without a floor. */
+  nextFloorButton(floor: number | null): string;
+
+  // Map screen: its accessible name and what the live region says
+  /** The map's name: the building and the floor shown (floor 0 is the school grounds). */
+  mapName(building: string, floor: number): string;
+  routeFoundAnnouncement(summary: string): string;
+  selectedAnnouncement(name: string): string;
+  /** The route-unavailable notice when the map has no navigation graph. */
+  readonly routeUnavailableNoGraph: string;
+  /** The route-unavailable notice when closures leave no route. */
+  readonly routeUnavailableClosed: string;
+  readonly polygonTooSmall: string;
 }
 
 /**
@@ -172,6 +204,39 @@ export function lookupAppLocalizations(locale: string | Intl.Locale): AppLocaliz
     `AppLocalizations.delegate failed to load unsupported locale "${String(locale)}". ` +
       'Please report this as a fault in the configuration of the localisation generator.',
   );
+}
+
+const fallbackSets: Record<AppLocale, AppLocalizations> = {
+  en: new AppLocalizationsEn(),
+  ru: new AppLocalizationsRu(),
+};
+
+/**
+ * The text set of a view's fallback flag: English when the flag says so,
+ * else Russian. A view without a localisation scope takes its texts from
+ * here, and so do the texts that follow the flag alone.
+ */
+export function localizationsFor(isEnglish: boolean): AppLocalizations {
+  return fallbackSets[isEnglish ? 'en' : 'ru'];
+}
+
+/**
+ * A view's built-in texts, where some of them differ from the text sets:
+ * each language's set with the view's own texts laid over it.
+ */
+export class BuiltInTexts {
+  private readonly sets: Record<AppLocale, AppLocalizations>;
+
+  constructor(overrides: { readonly [L in AppLocale]?: Partial<AppLocalizations> }) {
+    const over = (locale: AppLocale): AppLocalizations =>
+      Object.assign(Object.create(fallbackSets[locale]) as AppLocalizations, overrides[locale]);
+    this.sets = { en: over('en'), ru: over('ru') };
+  }
+
+  /** The built-in texts of the fallback flag's language. */
+  of(isEnglish: boolean): AppLocalizations {
+    return this.sets[isEnglish ? 'en' : 'ru'];
+  }
 }
 
 /** Makes text sets for the localisation scope; loading is immediate. */

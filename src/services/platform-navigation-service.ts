@@ -6,6 +6,7 @@
 // The map screen makes one service and hands it its three handlers; every
 // failure of the host is absorbed into "no link", "no stream", "no index".
 import { deepLinksChannel, platformChannel } from '../host/channel-names';
+import { localizationsFor } from '../l10n/app-localizations';
 import type { CompactBuildingMap } from '../models/compact-geometry';
 import { RoomCategory } from '../models/room-category';
 import type { Room } from '../models/room';
@@ -146,7 +147,7 @@ export function spotlightRecords(rooms: readonly Room[], isEnglish: boolean): Sp
     for (const piece of title.split(KEYWORD_SPLIT)) addKeyword(trimText(piece));
     addKeyword(categoryName);
 
-    const floorText = isEnglish ? `Floor ${room.floor}` : `${room.floor} этаж`;
+    const floorText = localizationsFor(isEnglish).floorLabel(room.floor);
     records.push({
       id: room.id,
       title: number !== '' && !title.includes(number) ? `${number} — ${title}` : title,

@@ -1,6 +1,7 @@
 // Small controls the administrator panels share: a toggle chip, a switch and
 // the two icons the fonts may lack.
 import type { CSSProperties, ReactNode } from 'react';
+import { SLATE_HEX } from '../theme/slate-palette';
 import { type AdminPalette, chipStyle } from './admin-styles';
 
 export interface ChipProps {
@@ -55,7 +56,7 @@ export function Switch({ checked, label, onChange, colour, testId }: SwitchProps
         border: 'none',
         padding: 3,
         cursor: 'pointer',
-        background: checked ? colour : '#94a3b8',
+        background: checked ? colour : SLATE_HEX[400],
         display: 'flex',
         justifyContent: checked ? 'flex-end' : 'flex-start',
       }}

@@ -1,6 +1,7 @@
 // The look shared by the administrator panels: card, buttons, chips and
 // fields in the light and the dark scheme.
 import type { CSSProperties } from 'react';
+import { SLATE_HEX } from '../theme/slate-palette';
 
 export interface AdminPalette {
   readonly card: string;
@@ -16,24 +17,24 @@ export interface AdminPalette {
 
 const LIGHT: AdminPalette = Object.freeze({
   card: '#ffffff',
-  border: '#e2e8f0',
-  text: '#0f172a',
-  muted: '#64748b',
+  border: SLATE_HEX[200],
+  text: SLATE_HEX[900],
+  muted: SLATE_HEX[500],
   accent: '#2563eb',
   onAccent: '#ffffff',
   danger: '#dc2626',
-  field: '#f8fafc',
+  field: SLATE_HEX[50],
 });
 
 const DARK: AdminPalette = Object.freeze({
-  card: '#1e293b',
-  border: '#334155',
-  text: '#f1f5f9',
-  muted: '#94a3b8',
+  card: SLATE_HEX[800],
+  border: SLATE_HEX[700],
+  text: SLATE_HEX[100],
+  muted: SLATE_HEX[400],
   accent: '#60a5fa',
-  onAccent: '#0f172a',
+  onAccent: SLATE_HEX[900],
   danger: '#f87171',
-  field: '#0f172a',
+  field: SLATE_HEX[900],
 });
 
 export function adminPalette(isDark: boolean): AdminPalette {

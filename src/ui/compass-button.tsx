@@ -9,6 +9,7 @@ import { memo, useCallback, useContext, useLayoutEffect, useRef, useSyncExternal
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import type { ValueNotifier } from '../platform/change-notifier';
 import { AppThemeContext } from '../theme/app-theme';
+import { SLATE_HEX } from '../theme/slate-palette';
 import { PANEL_SHADOW } from './panel-icons';
 import { prefersReducedMotion } from '../platform/media-query';
 import { browserFrameSource } from '../platform/ticker';
@@ -68,8 +69,8 @@ interface Look {
 }
 
 const LOOKS: { readonly dark: Look; readonly light: Look } = {
-  dark: { background: '#0B1120', border: '#334155', north: '#F8FAFC', south: '#475569' },
-  light: { background: '#FFFFFF', border: '#E2E8F0', north: '#1E293B', south: '#CBD5E1' },
+  dark: { background: '#0B1120', border: SLATE_HEX[700], north: SLATE_HEX[50], south: SLATE_HEX[600] },
+  light: { background: '#FFFFFF', border: SLATE_HEX[200], north: SLATE_HEX[800], south: SLATE_HEX[300] },
 };
 
 /** The needle painting; it paints again only when the colour scheme changes. */

@@ -6,7 +6,7 @@
 // commits on release.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
-import { lookupAppLocalizations, useAppLocalizations } from '../l10n/app-localizations';
+import { localizationsFor, useAppLocalizations } from '../l10n/app-localizations';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { decodeEntities } from '../models/admin-config';
 import { DoorAccessClass, type Door } from '../models/door';
@@ -59,7 +59,7 @@ export interface DoorAccessRowProps {
 export function DoorAccessRow(props: DoorAccessRowProps) {
   const { door, accessClass, width, isDark, onAccessChanged, onWidthPreview, onWidthCommit } = props;
   const isEnglish = useIsEnglishContext();
-  const texts = useAppLocalizations() ?? lookupAppLocalizations(isEnglish ? 'en' : 'ru');
+  const texts = useAppLocalizations() ?? localizationsFor(isEnglish);
   const p = adminPalette(isDark);
 
   const [draft, setDraft] = useState(() => clampDoorWidth(width));

@@ -5,7 +5,9 @@
 import { type CSSProperties, type PointerEvent, useContext, useEffect, useRef } from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
+import { localizationsFor } from '../l10n/app-localizations';
 import { AppThemeContext } from '../theme/app-theme';
+import { SLATE_HEX } from '../theme/slate-palette';
 import { PANEL_SHADOW } from './panel-icons';
 import { prefersReducedMotion } from '../platform/media-query';
 import { useIsHighTier } from './use-graphics-tier';
@@ -31,9 +33,8 @@ const LONG_PRESS_SLOP = 10;
  * shows, so a person who says what they see names it.
  */
 export function floorChipLabel(floor: number, isEnglish: boolean): string {
-  if (floor === 0)
-    return isEnglish ? '0, Campus Outdoor Area (Floor 0)' : '0, Школьный двор / Территория (0 уровень)';
-  return isEnglish ? `Floor ${floor}` : `Этаж ${floor}`;
+  const texts = localizationsFor(isEnglish);
+  return floor === 0 ? texts.outdoorFloorChip : texts.floorTitle(floor);
 }
 
 interface Look {
@@ -47,19 +48,19 @@ interface Look {
 
 const LOOKS: { readonly dark: Look; readonly light: Look } = {
   dark: {
-    frame: '#1E293B',
-    border: '#334155',
-    divider: '#475569',
-    label: '#E2E8F0',
-    activeFill: '#F8FAFC',
-    activeLabel: '#0F172A',
+    frame: SLATE_HEX[800],
+    border: SLATE_HEX[700],
+    divider: SLATE_HEX[600],
+    label: SLATE_HEX[200],
+    activeFill: SLATE_HEX[50],
+    activeLabel: SLATE_HEX[900],
   },
   light: {
     frame: '#FFFFFF',
-    border: '#E2E8F0',
-    divider: '#CBD5E1',
-    label: '#334155',
-    activeFill: '#0F172A',
+    border: SLATE_HEX[200],
+    divider: SLATE_HEX[300],
+    label: SLATE_HEX[700],
+    activeFill: SLATE_HEX[900],
     activeLabel: '#FFFFFF',
   },
 };
@@ -89,7 +90,7 @@ export function FloorSelector({
   return (
     <div
       role="group"
-      aria-label={isEnglish ? 'Floors' : 'Этажи'}
+      aria-label={localizationsFor(isEnglish).floorsLabel}
       data-testid="floor-selector"
       style={{
         boxSizing: 'border-box',

@@ -5,7 +5,7 @@
 // then sent. Door widths go to the map screen's own width callbacks.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
-import { lookupAppLocalizations, useAppLocalizations } from '../l10n/app-localizations';
+import { localizationsFor, useAppLocalizations } from '../l10n/app-localizations';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import {
   type AdminConfig,
@@ -18,6 +18,7 @@ import type { Door, DoorAccessClass } from '../models/door';
 import type { Room } from '../models/room';
 import { RoomCategory } from '../models/room-category';
 import { parseIntStrict, trimText } from '../platform/text';
+import { SLATE_HEX } from '../theme/slate-palette';
 import { type AdminConfigChanged, applyClosure, ROOM_OVERRIDE_PATH } from './admin-actions';
 import { Chip, Icon, Switch } from './admin-controls';
 import { ignoreResult, useAdminService } from './admin-service-port';
@@ -86,12 +87,13 @@ export function resolveClosureReason(
   customText: string,
   isEnglish: boolean,
 ): string {
-  if (kind === 'repair') return isEnglish ? 'Maintenance' : 'Ремонт';
+  const texts = localizationsFor(isEnglish);
+  if (kind === 'repair') return texts.closureReasonRepair;
   if (kind === 'custom') {
     const text = sanitizeInput(customText, CUSTOM_REASON_LIMIT);
     if (text !== '') return text;
   }
-  return isEnglish ? 'Closed' : 'Закрыта';
+  return texts.closureReasonClosed;
 }
 
 function trimmedOrNull(text: string): string | null {
@@ -103,7 +105,7 @@ export function InlineRoomAdminPanel(props: InlineRoomAdminPanelProps) {
   const { room, doors, adminConfig, onAdminConfigChanged, isDark } = props;
   const service = useAdminService();
   const isEnglish = useIsEnglishContext();
-  const texts = useAppLocalizations() ?? lookupAppLocalizations(isEnglish ? 'en' : 'ru');
+  const texts = useAppLocalizations() ?? localizationsFor(isEnglish);
   const p = adminPalette(isDark);
   const haptics = HapticFeedbackService.instance;
 
@@ -392,7 +394,7 @@ export function InlineRoomAdminPanel(props: InlineRoomAdminPanelProps) {
             transform: 'translateX(-50%)',
             padding: '10px 16px',
             borderRadius: 10,
-            background: '#0f172a',
+            background: SLATE_HEX[900],
             color: '#ffffff',
             zIndex: 1000,
           }}

@@ -9,6 +9,7 @@
 import { type CSSProperties, type ReactNode, useContext, useEffect, useState } from 'react';
 import { HistoryBackGuard } from './history-back-guard';
 import { AppThemeContext } from '../theme/app-theme';
+import { SLATE_HEX } from '../theme/slate-palette';
 import { searchBarHiddenEntry } from './admin-entry';
 import { useAdminTools } from './admin-tools';
 import { MapControlsColumn } from './map-controls-column';
@@ -228,8 +229,8 @@ function SnackbarView({ queue, bottom, left, right }: SnackbarViewProps) {
             maxWidth: 640,
             padding: '14px 16px',
             borderRadius: 8,
-            backgroundColor: isDark ? '#E2E8F0' : '#1E293B',
-            color: isDark ? '#0F172A' : '#F8FAFC',
+            backgroundColor: isDark ? SLATE_HEX[200] : SLATE_HEX[800],
+            color: isDark ? SLATE_HEX[900] : SLATE_HEX[50],
             fontSize: 14,
             lineHeight: 1.4,
             boxShadow: '0 3px 10px rgba(0,0,0,0.25)',

@@ -8,6 +8,7 @@
 // The screen state owns one of these and hands it what it needs of the
 // screen through `AdminHooksHost`.
 import type { GeometryDirtyIds } from '../admin/admin-security-service';
+import { localizationsFor } from '../l10n/app-localizations';
 import { AdminConfig, type MapGeometryOverride } from '../models/admin-config';
 import { AdminView } from '../models/admin-view';
 import type { CompactBuildingMap } from '../models/compact-geometry';
@@ -23,11 +24,6 @@ import type { NavigationStateManager } from './navigation-state';
 
 /** Where the content manifest lies under the server's base address. */
 export const MANIFEST_PATH = '/data/manifest.json';
-
-export const POLYGON_TOO_SMALL_TEXT = {
-  ru: 'Полигон слишком мал или вырожден (площадь < 0.05 м²)',
-  en: 'Polygon is too small or degenerate (area < 0.05 m²)',
-};
 
 /** What the administrator side needs of the map screen. */
 export interface AdminHooksHost {
@@ -248,7 +244,7 @@ export class MapScreenAdminHooks {
     const outline = editor.commit();
     if (outline === null) {
       if (!this.host.isDisposed) {
-        this.host.showNotice(this.host.isEnglish ? POLYGON_TOO_SMALL_TEXT.en : POLYGON_TOO_SMALL_TEXT.ru);
+        this.host.showNotice(localizationsFor(this.host.isEnglish).polygonTooSmall);
       }
       return;
     }

@@ -3,6 +3,7 @@
 // from it, and the handlers that views and the back gesture call. It is a
 // plain object made once per mounted screen; its handlers run synchronously
 // and the screen re-renders from its version.
+import { localizationsFor } from '../l10n/app-localizations';
 import type { AdminConfig, MaintenanceBreakConfig } from '../models/admin-config';
 import type { AdminView } from '../models/admin-view';
 import type { CompactBuildingMap } from '../models/compact-geometry';
@@ -214,7 +215,7 @@ export function resolveRouteTransitionForFloor(
     const arrow = next > floor ? '↑ ' : '↓ ';
     return {
       at: { x: graph.getNodeX(node), y: graph.getNodeY(node) },
-      label: `${arrow}${next}${isEnglish ? ' fl.' : ' эт.'}`,
+      label: `${arrow}${localizationsFor(isEnglish).floorShort(next)}`,
     };
   }
   return null;
@@ -222,14 +223,8 @@ export function resolveRouteTransitionForFloor(
 
 /** The route-unavailable notice's text. */
 export function routeUnavailableText(graphMissing: boolean, isEnglish: boolean): string {
-  if (graphMissing) {
-    return isEnglish
-      ? 'Route unavailable: navigation graph is not mapped for this map'
-      : 'Маршрут недоступен: для этой карты не размечен граф переходов';
-  }
-  return isEnglish
-    ? 'Route unavailable: room or stairs are temporarily closed'
-    : 'Маршрут недоступен: помещение или лестница временно закрыты';
+  const texts = localizationsFor(isEnglish);
+  return graphMissing ? texts.routeUnavailableNoGraph : texts.routeUnavailableClosed;
 }
 
 /** Which maintenance notice the screen shows above the map, if any. */

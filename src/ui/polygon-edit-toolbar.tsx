@@ -4,7 +4,7 @@
 // re-renders on every notification of the outline editor.
 import { type CSSProperties, useContext } from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
-import { lookupAppLocalizations, useAppLocalizations } from '../l10n/app-localizations';
+import { localizationsFor, useAppLocalizations } from '../l10n/app-localizations';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
 import { decodeEntities } from '../models/admin-config';
 import type { Room } from '../models/room';
@@ -45,7 +45,7 @@ export function PolygonEditToolbar({
 }: PolygonEditToolbarProps) {
   useNotifier(editor);
   const isEnglish = useIsEnglishContext();
-  const texts = useAppLocalizations() ?? lookupAppLocalizations(isEnglish ? 'en' : 'ru');
+  const texts = useAppLocalizations() ?? localizationsFor(isEnglish);
   const isDark = useContext(AppThemeContext).isDark;
   const highTier = useIsHighTier();
   if (!editor.isEditing) return null;

@@ -18,7 +18,7 @@ import {
 } from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
-import { type AppLocalizations, useAppLocalizations } from '../l10n/app-localizations';
+import { type AppLocalizations, localizationsFor, useAppLocalizations } from '../l10n/app-localizations';
 import { decodeEntities } from '../models/admin-config';
 import type { Room } from '../models/room';
 import type { RouteResult } from '../models/route-result';
@@ -29,6 +29,7 @@ import {
   type TurnGuidanceResult,
 } from '../routing/turn-guidance';
 import { AppThemeContext } from '../theme/app-theme';
+import { SLATE } from '../theme/slate-palette';
 import type { EdgeInsets } from './adaptive-safe-area';
 import { type CupertinoSheetController, SheetAnchor } from './cupertino-sheet-controller';
 import { SheetDragRecognizer } from './sheet-drag';
@@ -93,24 +94,24 @@ function shapeOf(sheet: CupertinoSheetController, maxHeight: number): string {
 const COLORS = {
   light: {
     surface: 0xffffffff,
-    border: 0xffe2e8f0,
-    text: 0xff0f172a,
-    secondary: 0xff64748b,
+    border: SLATE[200],
+    text: SLATE[900],
+    secondary: SLATE[500],
     badge: 0xffe0e7ff,
     badgeText: 0xff3730a3,
-    chip: 0xfff1f5f9,
-    button: 0xfff1f5f9,
+    chip: SLATE[100],
+    button: SLATE[100],
     accent: 0xff2563eb,
   },
   dark: {
-    surface: 0xff1e293b,
-    border: 0xff334155,
-    text: 0xfff1f5f9,
-    secondary: 0xff94a3b8,
+    surface: SLATE[800],
+    border: SLATE[700],
+    text: SLATE[100],
+    secondary: SLATE[400],
     badge: 0xff312e81,
     badgeText: 0xffe0e7ff,
-    chip: 0xff334155,
-    button: 0xff334155,
+    chip: SLATE[700],
+    button: SLATE[700],
     accent: 0xff3b82f6,
   },
 } as const;
@@ -122,8 +123,8 @@ const RAISED_BUTTON_SHADOW = '0 2px 6px rgba(37,99,235,0.35)';
 
 export function RoomBottomSheet(props: RoomBottomSheetProps) {
   const { sheetController: sheet, insets } = props;
-  const texts = useAppLocalizations();
   const isEnglish = useIsEnglishContext();
+  const texts = useAppLocalizations() ?? localizationsFor(isEnglish);
   const { isDark } = useContext(AppThemeContext);
   const highTier = useIsHighTier();
   useNotifier(prefersReducedMotion);
@@ -198,11 +199,7 @@ export function RoomBottomSheet(props: RoomBottomSheetProps) {
         sheet={sheet}
         isDragging={sheet.isDragging}
         reduceMotion={reduceMotion}
-        label={
-          sheet.anchor === SheetAnchor.expanded
-            ? (texts?.sheetCollapse ?? (isEnglish ? 'Collapse card' : 'Свернуть карточку'))
-            : (texts?.sheetExpand ?? (isEnglish ? 'Expand card' : 'Развернуть карточку'))
-        }
+        label={sheet.anchor === SheetAnchor.expanded ? texts.sheetCollapse : texts.sheetExpand}
       />
       <SheetHeader
         room={room}
@@ -236,7 +233,6 @@ export function RoomBottomSheet(props: RoomBottomSheetProps) {
         routeFound={props.route?.found === true}
         isRouteForOtherRoom={props.isRouteForOtherRoom}
         texts={texts}
-        isEnglish={isEnglish}
         colors={colors}
         raised={highTier}
         onSelectFrom={props.onSelectFrom}
@@ -391,23 +387,18 @@ const RESET_BUTTON: CSSProperties = {
 
 const ONE_LINE: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
-function floorText(floor: number, texts: AppLocalizations | null, isEnglish: boolean): string {
-  if (texts !== null) return texts.floorLabel(floor);
-  return isEnglish ? `Floor ${floor}` : `${floor} этаж`;
-}
-
 function SheetHeader(props: {
   room: Room;
   title: string;
-  texts: AppLocalizations | null;
+  texts: AppLocalizations;
   isEnglish: boolean;
   colors: SheetColors;
   onClose: () => void;
 }) {
   const { room, colors, isEnglish } = props;
   const number = decodeEntities(room.effectiveNumber);
-  const subtitle = `${room.effectiveCategory.localizedDisplayName(isEnglish)} • ${floorText(room.floor, props.texts, isEnglish)}`;
-  const closeLabel = isEnglish ? 'Close' : 'Закрыть карточку';
+  const subtitle = `${room.effectiveCategory.localizedDisplayName(isEnglish)} • ${props.texts.floorLabel(room.floor)}`;
+  const closeLabel = localizationsFor(isEnglish).roomSheetClose;
   return (
     <div
       style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px 10px 20px' }}
@@ -507,7 +498,7 @@ const SheetBody = memo(function SheetBody(props: SheetBodyProps) {
       />
       {description !== null && description !== '' && (
         <div style={{ marginBottom: 12 }}>
-          <h3 style={label}>{isEnglish ? 'Description' : 'Описание'}</h3>
+          <h3 style={label}>{localizationsFor(isEnglish).descriptionLabel}</h3>
           <p
             style={{
               margin: 0,
@@ -523,7 +514,7 @@ const SheetBody = memo(function SheetBody(props: SheetBodyProps) {
       )}
       {steps.length > 0 && (
         <div style={{ marginBottom: 12 }}>
-          <h3 style={label}>{`${isEnglish ? 'Route (' : 'Маршрут ('}${guidance!.summary})`}</h3>
+          <h3 style={label}>{localizationsFor(isEnglish).routeHeading(guidance!.summary)}</h3>
           <ol style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {steps.map((step, i) => (
               <li key={i}>
@@ -588,7 +579,7 @@ function StepRow(props: {
           color: argbToCss(colors.secondary),
         }}
       >
-        {`${step.floor}${props.isEnglish ? ' fl.' : ' эт.'}`}
+        {localizationsFor(props.isEnglish).floorShort(step.floor)}
       </span>
     </button>
   );
@@ -598,15 +589,14 @@ function ActionRow(props: {
   room: Room;
   routeFound: boolean;
   isRouteForOtherRoom: boolean;
-  texts: AppLocalizations | null;
-  isEnglish: boolean;
+  texts: AppLocalizations;
   colors: SheetColors;
   raised: boolean;
   onSelectFrom: (room: Room) => void;
   onSelectTo: (room: Room) => void;
   onClearRoute: () => void;
 }) {
-  const { room, texts, isEnglish, colors } = props;
+  const { room, texts, colors } = props;
   const button: CSSProperties = {
     ...RESET_BUTTON,
     flex: '1 1 0',
@@ -643,7 +633,7 @@ function ActionRow(props: {
       <div style={row}>
         <button type="button" onClick={onFrom} style={button} data-focus-ring="inset">
           <Icon name="northEast" size={20} />
-          <span style={ONE_LINE}>{texts?.routeFrom ?? (isEnglish ? 'From' : 'Отсюда')}</span>
+          <span style={ONE_LINE}>{texts.routeFrom}</span>
         </button>
         <button
           type="button"
@@ -657,7 +647,7 @@ function ActionRow(props: {
           }}
         >
           <Icon name="southWest" size={20} />
-          <span style={ONE_LINE}>{texts?.routeTo ?? (isEnglish ? 'To' : 'Сюда')}</span>
+          <span style={ONE_LINE}>{texts.routeTo}</span>
         </button>
       </div>
     );
@@ -670,7 +660,7 @@ function ActionRow(props: {
     <div style={row}>
       <button type="button" onClick={onEnd} style={button} data-focus-ring="inset">
         <Icon name="close" size={20} />
-        <span style={ONE_LINE}>{texts?.endRoute ?? (isEnglish ? 'End Route' : 'Сбросить маршрут')}</span>
+        <span style={ONE_LINE}>{texts.endRoute}</span>
       </button>
     </div>
   );

@@ -5,7 +5,7 @@
 import { type CSSProperties, useContext } from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { AppLocaleController } from '../l10n/app-locale-controller';
-import { AppLocalizationsContext, type AppLocalizations } from '../l10n/app-localizations';
+import { AppLocalizationsContext, BuiltInTexts, localizationsFor } from '../l10n/app-localizations';
 import { decodeEntities } from '../models/admin-config';
 import type { Room } from '../models/room';
 import type { RouteResult } from '../models/route-result';
@@ -13,6 +13,7 @@ import { roundHalfAwayFromZero } from '../platform/math';
 import { trimText } from '../platform/text';
 import type { TurnGuidanceResult } from '../routing/turn-guidance';
 import { AppThemeContext } from '../theme/app-theme';
+import { SLATE_HEX } from '../theme/slate-palette';
 import { CloseIcon, PANEL_SHADOW, WalkIcon } from './panel-icons';
 import { prefersReducedMotion } from '../platform/media-query';
 import { useIsHighTier } from './use-graphics-tier';
@@ -74,17 +75,15 @@ export function neighbourFloors(
 }
 
 export function previousFloorLabel(floor: number | null, isEnglish: boolean): string {
-  if (isEnglish) return floor === null ? '‹ Prev floor' : `‹ Prev floor: ${floor}`;
-  return floor === null ? '‹ Пред. этаж' : `‹ Пред. этаж: ${floor}-й`;
+  return localizationsFor(isEnglish).previousFloorButton(floor);
 }
 
 export function nextFloorLabel(floor: number | null, isEnglish: boolean): string {
-  if (isEnglish) return floor === null ? 'Next floor ›' : `Next floor: ${floor} ›`;
-  return floor === null ? 'След. этаж ›' : `След. этаж: ${floor}-й ›`;
+  return localizationsFor(isEnglish).nextFloorButton(floor);
 }
 
 function floorPillLabel(floor: number, isEnglish: boolean): string {
-  return isEnglish ? `Floor ${floor}` : `${floor} этаж`;
+  return localizationsFor(isEnglish).floorLabel(floor);
 }
 
 /**
@@ -97,44 +96,8 @@ export function routeSummaryText(route: RouteResult, guidance: TurnGuidanceResul
   return `${roundHalfAwayFromZero(cost)} м • ~${Math.ceil(cost / 60)} мин`;
 }
 
-interface RouteBarTexts {
-  readonly label: string;
-  readonly from: string;
-  readonly to: string;
-  readonly steps: string;
-  readonly endRoute: string;
-  clearPoint(letter: string): string;
-}
-
-function routeBarTexts(t: AppLocalizations | null, isEnglish: boolean): RouteBarTexts {
-  if (t !== null) {
-    return {
-      label: t.routeBarLabel,
-      from: t.routeFrom,
-      to: t.routeTo,
-      steps: t.routeSteps,
-      endRoute: t.endRoute,
-      clearPoint: (letter) => t.clearRoutePoint(letter),
-    };
-  }
-  return isEnglish
-    ? {
-        label: 'Route',
-        from: 'From',
-        to: 'To',
-        steps: 'Steps',
-        endRoute: 'End Route',
-        clearPoint: (l) => `Clear point ${l}`,
-      }
-    : {
-        label: 'Маршрут',
-        from: 'Откуда',
-        to: 'Куда',
-        steps: 'Шаги',
-        endRoute: 'Сбросить маршрут',
-        clearPoint: (l) => `Убрать точку ${l}`,
-      };
-}
+// Without localised texts the Russian placeholders are the bar's own wording.
+const BUILT_IN_TEXTS = new BuiltInTexts({ ru: { routeFrom: 'Откуда', routeTo: 'Куда' } });
 
 const START_COLOR = '#10B981';
 const DESTINATION_COLOR = '#3B82F6';
@@ -151,20 +114,20 @@ interface Look {
 
 const LOOKS: { readonly dark: Look; readonly light: Look } = {
   dark: {
-    card: '#1E293B',
-    border: '#334155',
-    pill: '#0F172A',
-    text: '#F1F5F9',
-    muted: '#94A3B8',
-    unsetLetter: '#475569',
+    card: SLATE_HEX[800],
+    border: SLATE_HEX[700],
+    pill: SLATE_HEX[900],
+    text: SLATE_HEX[100],
+    muted: SLATE_HEX[400],
+    unsetLetter: SLATE_HEX[600],
   },
   light: {
     card: '#FFFFFF',
-    border: '#E2E8F0',
-    pill: '#F1F5F9',
-    text: '#0F172A',
-    muted: '#64748B',
-    unsetLetter: '#94A3B8',
+    border: SLATE_HEX[200],
+    pill: SLATE_HEX[100],
+    text: SLATE_HEX[900],
+    muted: SLATE_HEX[500],
+    unsetLetter: SLATE_HEX[400],
   },
 };
 
@@ -187,13 +150,13 @@ export function RouteBar(props: RouteBarProps) {
   const { isDark } = useContext(AppThemeContext);
   const look = isDark ? LOOKS.dark : LOOKS.light;
   const highTier = useIsHighTier();
-  const texts = routeBarTexts(t, isEnglish);
+  const texts = t ?? BUILT_IN_TEXTS.of(isEnglish);
   const route = props.route !== null && props.route.found ? props.route : null;
 
   return (
     <section
       data-testid="route-bar"
-      aria-label={texts.label}
+      aria-label={texts.routeBarLabel}
       tabIndex={-1}
       data-focus-spot="route-bar"
       data-focus-ring="inset"
@@ -214,18 +177,18 @@ export function RouteBar(props: RouteBarProps) {
         <RoutePointPill
           letter="A"
           color={START_COLOR}
-          text={pointPillText(props.startRoom, texts.from, isEnglish)}
+          text={pointPillText(props.startRoom, texts.routeFrom, isEnglish)}
           isSet={props.startRoom !== null}
-          clearLabel={texts.clearPoint('A')}
+          clearLabel={texts.clearRoutePoint('A')}
           look={look}
           onClear={props.onClearStart}
         />
         <RoutePointPill
           letter="B"
           color={DESTINATION_COLOR}
-          text={pointPillText(props.destinationRoom, texts.to, isEnglish)}
+          text={pointPillText(props.destinationRoom, texts.routeTo, isEnglish)}
           isSet={props.destinationRoom !== null}
-          clearLabel={texts.clearPoint('B')}
+          clearLabel={texts.clearRoutePoint('B')}
           look={look}
           onClear={props.onClearDestination}
         />
@@ -264,7 +227,7 @@ export function RouteBar(props: RouteBarProps) {
               onClick={props.onShowDetails}
               style={{ ...BUTTON_RESET, color: ACCENT, fontWeight: 600, fontSize: 14, padding: '8px 10px' }}
             >
-              {texts.steps}
+              {texts.routeSteps}
             </button>
           )}
           <button

@@ -11,7 +11,7 @@
 import { type CSSProperties, useContext, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { AppLocaleController } from '../l10n/app-locale-controller';
-import { AppLocalizationsContext } from '../l10n/app-localizations';
+import { AppLocalizationsContext, BuiltInTexts, localizationsFor } from '../l10n/app-localizations';
 import { decodeEntities, type RoomMetadataOverride } from '../models/admin-config';
 import { Room } from '../models/room';
 import { RoomCategory } from '../models/room-category';
@@ -19,6 +19,7 @@ import type { SearchResult } from '../models/search-result';
 import { ChangeNotifier } from '../platform/change-notifier';
 import type { SearchEngine } from '../search/search-engine';
 import { AppThemeContext } from '../theme/app-theme';
+import { SLATE_HEX } from '../theme/slate-palette';
 import { CloseIcon, PANEL_SHADOW, SearchIcon, SettingsIcon } from './panel-icons';
 import { useIsHighTier } from './use-graphics-tier';
 import { useNotifier } from './use-notifier';
@@ -275,6 +276,9 @@ export interface FloatingSearchBarProps extends SearchBarInputs {
   readonly screenHeight: number;
 }
 
+// Without localised texts the Russian hint is the bar's own shorter wording.
+const BUILT_IN_TEXTS = new BuiltInTexts({ ru: { searchHint: 'Поиск кабинета, предмета, учителя...' } });
+
 interface Look {
   readonly panel: string;
   readonly border: string;
@@ -286,19 +290,19 @@ interface Look {
 
 const LOOKS: { readonly dark: Look; readonly light: Look } = {
   dark: {
-    panel: '#1E293B',
-    border: '#334155',
-    text: '#F1F5F9',
-    muted: '#94A3B8',
-    badge: '#0F172A',
-    highlight: '#334155',
+    panel: SLATE_HEX[800],
+    border: SLATE_HEX[700],
+    text: SLATE_HEX[100],
+    muted: SLATE_HEX[400],
+    badge: SLATE_HEX[900],
+    highlight: SLATE_HEX[700],
   },
   light: {
     panel: '#FFFFFF',
-    border: '#E2E8F0',
-    text: '#0F172A',
-    muted: '#64748B',
-    badge: '#F1F5F9',
+    border: SLATE_HEX[200],
+    text: SLATE_HEX[900],
+    muted: SLATE_HEX[500],
+    badge: SLATE_HEX[100],
     highlight: '#EFF6FF',
   },
 };
@@ -354,12 +358,11 @@ export function FloatingSearchBar(props: FloatingSearchBarProps) {
   const { isDark } = useContext(AppThemeContext);
   const look = isDark ? LOOKS.dark : LOOKS.light;
   const shadow = useIsHighTier() ? PANEL_SHADOW : 'none';
-  const hint =
-    t?.searchHint ??
-    (isEnglish ? 'Search classroom, subject, or teacher...' : 'Поиск кабинета, предмета, учителя...');
-  const clearLabel = t?.clearTooltip ?? (isEnglish ? 'Clear' : 'Очистить');
-  const settingsLabel = t?.settingsTooltip ?? (isEnglish ? 'Settings' : 'Настройки');
-  const listLabel = t?.searchSuggestionsLabel ?? (isEnglish ? 'Suggestions' : 'Подсказки');
+  const texts = t ?? BUILT_IN_TEXTS.of(isEnglish);
+  const hint = texts.searchHint;
+  const clearLabel = texts.clearTooltip;
+  const settingsLabel = texts.settingsTooltip;
+  const listLabel = texts.searchSuggestionsLabel;
 
   const id = useId();
   const inputId = `${id}-input`;
@@ -531,7 +534,7 @@ function SuggestionRow({ id, result, isFirst, isHighlighted, isEnglish, look, on
           textAlign: 'center',
         }}
       >
-        {number !== '' ? number : `${isEnglish ? 'Floor ' : 'Этаж '}${result.floor}`}
+        {number !== '' ? number : localizationsFor(isEnglish).floorTitle(result.floor)}
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ ...ellipsis, fontSize: 15, fontWeight: 600 }}>{decodeEntities(result.name)}</span>
@@ -540,7 +543,7 @@ function SuggestionRow({ id, result, isFirst, isHighlighted, isEnglish, look, on
         )}
       </span>
       <span style={{ flex: 'none', fontSize: 12.5, color: look.muted }}>
-        {`${result.floor}${isEnglish ? ' fl.' : ' эт.'}`}
+        {localizationsFor(isEnglish).floorShort(result.floor)}
       </span>
     </li>
   );

@@ -14,7 +14,12 @@ import {
 } from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { AppLocaleController } from '../l10n/app-locale-controller';
-import { type AppLocalizations, languageCodeOf, useAppLocalizations } from '../l10n/app-localizations';
+import {
+  type AppLocalizations,
+  languageCodeOf,
+  localizationsFor,
+  useAppLocalizations,
+} from '../l10n/app-localizations';
 import type { AdminConfig } from '../models/admin-config';
 import type { CompactBuildingMap } from '../models/compact-geometry';
 import { appVersion, settingsUnlockTapCount, settingsUnlockWindowMs } from '../settings';
@@ -419,7 +424,7 @@ function DiagnosticsCard({ texts, isEnglish }: { texts: AppLocalizations; isEngl
     <Card>
       <TelemetryRow
         label={texts.diagnosticsMemory}
-        value={`${tier.totalRamMb} ${isEnglish ? 'MB' : 'МБ'}`}
+        value={`${tier.totalRamMb} ${localizationsFor(isEnglish).memoryUnit}`}
         textScale={scale}
       />
       <TelemetryRow

@@ -1,26 +1,24 @@
 // The texts of the settings sheet: the localised set of its scope, else the
-// built-in pair chosen by the fallback flag. The built-in texts equal the
+// built-in texts of the fallback flag's language. The built-in texts equal the
 // localised ones except for three: the language header is upper-case, the
 // light tile's Russian subtitle is shorter, and the manual profile mode is
 // Russian in both languages.
-import { type AppLocalizations, lookupAppLocalizations } from '../l10n/app-localizations';
+import { type AppLocalizations, BuiltInTexts, localizationsFor } from '../l10n/app-localizations';
 
-const fallbacks = new Map<boolean, AppLocalizations>();
+const russian = localizationsFor(false);
 
-function builtIn(isEnglish: boolean): AppLocalizations {
-  const base = lookupAppLocalizations(isEnglish ? 'en' : 'ru');
-  const russian = isEnglish ? lookupAppLocalizations('ru') : base;
-  const overrides: Partial<AppLocalizations> = {
-    languageSectionTitle: isEnglish ? 'APP LANGUAGE' : 'ЯЗЫК ПРИЛОЖЕНИЯ',
+const BUILT_IN_TEXTS = new BuiltInTexts({
+  en: {
+    languageSectionTitle: 'APP LANGUAGE',
     profileModeManual: (word: string) => russian.profileModeManual(word),
-    ...(isEnglish ? {} : { themeLightSubtitle: 'Светлые карты и высокий контраст' }),
-  };
-  return Object.assign(Object.create(base) as AppLocalizations, overrides);
-}
+  },
+  ru: {
+    languageSectionTitle: 'ЯЗЫК ПРИЛОЖЕНИЯ',
+    profileModeManual: (word: string) => russian.profileModeManual(word),
+    themeLightSubtitle: 'Светлые карты и высокий контраст',
+  },
+});
 
 export function settingsTexts(localizations: AppLocalizations | null, isEnglish: boolean): AppLocalizations {
-  if (localizations !== null) return localizations;
-  let texts = fallbacks.get(isEnglish);
-  if (texts === undefined) fallbacks.set(isEnglish, (texts = builtIn(isEnglish)));
-  return texts;
+  return localizations ?? BUILT_IN_TEXTS.of(isEnglish);
 }

@@ -4,14 +4,15 @@ import { useContext } from 'react';
 import { Curves } from '../platform/curves';
 import { argbToCss } from '../platform/paint';
 import { AppThemeContext } from '../theme/app-theme';
+import { SLATE } from '../theme/slate-palette';
 
 const IDLE_SIZE = { width: 36, height: 5 } as const;
 const ACTIVE_SIZE = { width: 44, height: 6 } as const;
 
 /** Pill colours, 0xAARRGGBB: the active one is the darker shade in both schemes. */
 const PILL_COLORS = {
-  light: { idle: 0xffcbd5e1, active: 0xff94a3b8 },
-  dark: { idle: 0xff64748b, active: 0xff475569 },
+  light: { idle: SLATE[300], active: SLATE[400] },
+  dark: { idle: SLATE[500], active: SLATE[600] },
 } as const;
 
 const EASE_OUT_CUBIC = (() => {
