@@ -299,13 +299,14 @@ export class CSRGraph {
     const nodes: GraphNode[] = [];
     const roomToNode = new Map<string, number>();
     const nonDoorRoomIndex = new Map<string, number>();
-    const roomDoors = new Map<string, Set<string>>();
+    // Room id to its one door id, or null once a second, different door is met.
+    const roomDoors = new Map<string, string | null>();
     const floorLists = new Map<number, number[]>(ALWAYS_LISTED_FLOORS.map((f) => [f, []]));
 
     const addRoomDoor = (room: string, doorId: string) => {
-      let doors = roomDoors.get(room);
-      if (!doors) roomDoors.set(room, (doors = new Set()));
-      doors.add(doorId);
+      const known = roomDoors.get(room);
+      if (known === undefined) roomDoors.set(room, doorId);
+      else if (known !== doorId) roomDoors.set(room, null);
     };
 
     for (let i = 0; i < n; i++) {
@@ -470,11 +471,9 @@ export class CSRGraph {
 }
 
 /** The room's only door (looked up by the room id as stored), else null. */
-function singleDoorOf(roomId: string | null, roomDoors: ReadonlyMap<string, Set<string>>): string | null {
+function singleDoorOf(roomId: string | null, roomDoors: ReadonlyMap<string, string | null>): string | null {
   if (roomId === null) return null;
-  const doors = roomDoors.get(roomId);
-  if (!doors || doors.size !== 1) return null;
-  return doors.values().next().value ?? null;
+  return roomDoors.get(roomId) ?? null;
 }
 
 /**
