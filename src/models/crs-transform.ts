@@ -111,9 +111,15 @@ class ExtentScan {
   maxY = -Infinity;
   maxAbs = 0;
 
+  // The per-point steps below are written out rather than built from the
+  // shape helpers: the scan visits every coordinate of the document once,
+  // before anything else is read.
   xy(x: number, y: number): void {
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-    this.maxAbs = Math.max(this.maxAbs, Math.abs(x), Math.abs(y));
+    const ax = x < 0 ? -x : x;
+    const ay = y < 0 ? -y : y;
+    if (ax > this.maxAbs) this.maxAbs = ax;
+    if (ay > this.maxAbs) this.maxAbs = ay;
     if (x < this.minX) this.minX = x;
     if (x > this.maxX) this.maxX = x;
     if (y < this.minY) this.minY = y;
@@ -121,7 +127,10 @@ class ExtentScan {
   }
 
   point(value: unknown): void {
-    if (leadingNumbers(value, 2)) this.xy(value[0]!, value[1]!);
+    if (!Array.isArray(value) || value.length < 2) return;
+    const x: unknown = value[0];
+    const y: unknown = value[1];
+    if (typeof x === 'number' && typeof y === 'number') this.xy(x, y);
   }
 
   box(value: unknown): void {
@@ -132,7 +141,7 @@ class ExtentScan {
 
   pointList(list: unknown): void {
     if (!Array.isArray(list)) return;
-    for (const item of list) this.point(item);
+    for (let i = 0; i < list.length; i++) this.point(list[i]);
   }
 
   /** A segment-like list counts only when its first two items are points; then all of it is scanned. */
