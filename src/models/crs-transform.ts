@@ -139,9 +139,31 @@ class ExtentScan {
     this.xy(value[2]!, value[3]!);
   }
 
+  /** Every point of a list; the hot loop of the scan, kept in registers and in one function. */
   pointList(list: unknown): void {
     if (!Array.isArray(list)) return;
-    for (let i = 0; i < list.length; i++) this.point(list[i]);
+    let { minX, minY, maxX, maxY, maxAbs } = this;
+    for (let i = 0; i < list.length; i++) {
+      const p: unknown = list[i];
+      if (!Array.isArray(p) || p.length < 2) continue;
+      const x: unknown = p[0];
+      const y: unknown = p[1];
+      if (typeof x !== 'number' || typeof y !== 'number') continue;
+      if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+      const ax = x < 0 ? -x : x;
+      const ay = y < 0 ? -y : y;
+      if (ax > maxAbs) maxAbs = ax;
+      if (ay > maxAbs) maxAbs = ay;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+    this.minX = minX;
+    this.minY = minY;
+    this.maxX = maxX;
+    this.maxY = maxY;
+    this.maxAbs = maxAbs;
   }
 
   /** A segment-like list counts only when its first two items are points; then all of it is scanned. */

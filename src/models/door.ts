@@ -126,7 +126,11 @@ export class Door {
     const roomEntry =
       firstPresentEntry(json, ['room_id', 'roomId']) ?? firstPresentEntry(props, ['room_id', 'roomId']);
     const connectsEntry = firstPresentEntry(json, ['connects']);
-    const [x1, y1, x2, y2] = readOpening(json, where);
+    const opening = readOpening(json, where);
+    const x1 = opening[0];
+    const y1 = opening[1];
+    const x2 = opening[2];
+    const y2 = opening[3];
     const length = Math.hypot(x2 - x1, y2 - y1);
 
     let width = readWidth(firstPresentEntry(json, ['width', 'width_meters']));
