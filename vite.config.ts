@@ -125,7 +125,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,json,webmanifest}'],
         // Only Vite's hashed bundles may skip revisioning; the data files keep their names.
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Up to the largest data file the app takes (its content limit), so a large building's files
+        // are precached like the shipped ones and the app still works offline after one visit.
+        maximumFileSizeToCacheInBytes: 10_485_760,
         navigateFallback: 'index.html',
         clientsClaim: true,
         skipWaiting: true,
@@ -148,7 +150,7 @@ export default defineConfig({
   },
   preview: { port: 8080, strictPort: true },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'vite.config.test.ts'],
     environment: 'node',
     // Some suites start real servers, browsers' storage fakes or large generated buildings; on a busy machine
     // they need more than the default 5 s.

@@ -1,32 +1,49 @@
 // The production app in the system Chromium on a phone (Pixel 7 viewport,
-// touch): the steps of start-up and the first drawn map frame over cold
-// loads; a scripted pan and a scripted pinch, each measured on its own over
-// several runs (share of dropped frames, the page's work per frame, long
-// tasks); and the gzipped size of the shipped JavaScript.
+// touch, CPU 4x slower, a stand-in for a mid-range phone):
+// - the first map frame on screen over cold loads, for the shipped building
+//   and two larger ones that the building generator makes now (10x, and 52k
+//   graph nodes), each load paired with one of a bare React canvas page (the
+//   floor), run for run, and the ratio between them; timed over a bare
+//   DevTools connection (first-frame.ts), with the start-up steps the app
+//   marks on its performance timeline;
+// - a scripted pan and a scripted pinch, each measured on its own over
+//   several runs (share of dropped frames, the page's work per frame, long
+//   tasks), at the low tier (headless Chromium has no WebGL, so that is the
+//   device's own) and at the high tier forced in the hidden graphics profile;
+// - the gzipped size of the shipped JavaScript.
 //
-// The app is built when dist/ is missing or older than the sources, served by
-// `vite preview` on its own port and driven through Playwright with the
-// browser found on the machine (never a downloaded one). Throttled figures run
-// with Chromium's CPU throttling at 4x, a stand-in for a mid-range phone.
+// The app is built when dist/ is missing or older than the sources; each
+// build is served by `vite preview` on its own port (BENCH_PORT and the ports
+// after it). Gestures are driven through Playwright with the browser found on
+// the machine (never a downloaded one).
 //
 // Nothing in the app is changed for the measurement: scripts added to the page
-// before its own code read the canvas's pixels, count frames and time the
-// page's work per frame; the start-up steps are the "start-up: …" marks the
-// app leaves on its performance timeline.
-import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+// before its own code watch for the first frame, count frames and time the
+// page's work per frame.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, type Page, chromium, devices } from 'playwright';
-import { percentile, section } from './measure';
+import { type GeneratedShape, buildFloorPage, buildingCopy } from './bench-builds';
+import { CdpBrowser, findChromium } from './cdp';
+import {
+  CPU_RATE,
+  type FirstFrameLoad,
+  type FirstFrameSubject,
+  type PairedLoads,
+  pairedRounds,
+} from './first-frame';
+import { median, percentile, section, spread } from './measure';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
 const PORT = Number(process.env.BENCH_PORT ?? 4180);
 export const ORIGIN = `http://localhost:${PORT}/`;
 export const PHONE = devices['Pixel 7']!;
-export const THROTTLE = 4;
+export const THROTTLE = CPU_RATE;
 /** Cold loads per build; BENCH_COLD_LOADS asks for more on a busy machine. */
 const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 7);
 /** Pans and pinches per build; BENCH_GESTURE_RUNS asks for more on a busy machine. */
@@ -151,19 +168,6 @@ export class PreviewServer {
 // ---------------------------------------------------------------------------
 // Browser
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-}
-
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
@@ -193,45 +197,6 @@ export async function openPhonePage(
 
 // Page scripts are plain JavaScript text, so that nothing the TypeScript
 // loader adds to functions ends up in the page.
-
-/**
- * Watches for the first frame with the map on it. After every animation
- * frame (in a task posted from requestAnimationFrame, so the frame's own
- * drawing is done) the canvas is scaled into a small canvas of the script's
- * own and read back; the frame counts as drawn once enough of the copy
- * differs from its top-left pixel, the background. An untouched canvas is
- * one flat colour, as is a frame of background only.
- */
-const FIRST_FRAME_SCRIPT = `(() => {
-  const raf = window.requestAnimationFrame.bind(window);
-  const probe = document.createElement('canvas');
-  probe.width = 48;
-  probe.height = 96;
-  const ctx = probe.getContext('2d', { willReadFrequently: true });
-  const result = { drawnAt: null, probes: 0 };
-  window.__firstFrame = result;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const canvas = document.querySelector('[data-testid="map-canvas"]');
-    if (canvas !== null && canvas.width > 0 && canvas.height > 0) {
-      result.probes++;
-      ctx.clearRect(0, 0, probe.width, probe.height);
-      ctx.drawImage(canvas, 0, 0, probe.width, probe.height);
-      const d = ctx.getImageData(0, 0, probe.width, probe.height).data;
-      let differing = 0;
-      for (let i = 4; i < d.length; i += 4) {
-        if (Math.abs(d[i] - d[0]) + Math.abs(d[i + 1] - d[1]) + Math.abs(d[i + 2] - d[2]) > 24) differing++;
-      }
-      if (differing >= 40) {
-        result.drawnAt = performance.now();
-        return;
-      }
-    }
-    raf(onFrame);
-  };
-  const onFrame = () => channel.port2.postMessage(0);
-  raf(onFrame);
-})();`;
 
 /**
  * Frame recording. A requestAnimationFrame loop of its own stamps every
@@ -346,144 +311,90 @@ function sorted(values: readonly number[]): number[] {
   return [...values].sort((a, b) => a - b);
 }
 
-function median(values: readonly number[]): number {
-  return percentile(sorted(values), 50);
-}
-
-/** "median [min – max]" of a run's figures. */
-function spread(values: readonly number[], digits: number, unit = ''): string {
-  const s = sorted(values);
-  const f = (v: number | undefined) => (v ?? NaN).toFixed(digits) + unit;
-  return `${f(percentile(s, 50))} [${f(s[0])} – ${f(s[s.length - 1])}]`;
-}
-
 // ---------------------------------------------------------------------------
-// Start-up and the first drawn frame
+// The first map frame on screen, beside the floor
 
-interface ColdLoad {
-  drawnAt: number;
-  fcp: number | null;
-  /** Moments since navigation (ms), in the order they happened. */
-  moments: { name: string; at: number }[];
+/** The buildings whose first frame is timed: the shipped one and two that the generator makes at bench time. */
+const BUILDINGS: readonly { name: string; shape: GeneratedShape | null }[] = [
+  { name: 'shipped', shape: null },
+  { name: '10x', shape: { floors: 6, sections: 5 } },
+  { name: '52k', shape: { floors: 11, sections: 12 } },
+];
+/** The shipped building's first frame, against the floor's in the same run. */
+const FLOOR_RATIO_TARGET = 2;
+/** The largest building's first frame. */
+const LARGE_BUILDING = '52k';
+
+/** One build's page with one building, and where it is served. */
+interface FirstFrameCase extends FirstFrameSubject {
+  readonly building: string;
 }
 
-/**
- * Waits until the page has drawn its first map frame. The page is asked with
- * a bare expression over the DevTools protocol: Playwright's own waits first
- * install its helper script in the page, about a tenth of a second of the
- * page's thread at 4x, which would land inside the start-up being timed.
- */
-async function untilFirstFrame(cdp: CDPSession, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const { result } = (await cdp.send('Runtime.evaluate', {
-      expression: 'window.__firstFrame ? window.__firstFrame.drawnAt : null',
-      returnByValue: true,
-    })) as { result: { value?: unknown } };
-    if (typeof result.value === 'number') return;
-    if (Date.now() > deadline) throw new Error(`no map frame drawn within ${timeoutMs} ms`);
-    await sleep(50);
-  }
-}
-
-async function coldLoad(browser: Browser, cpuRate: number, origin = ORIGIN): Promise<ColdLoad> {
-  const { context, page, cdp } = await openPhonePage(browser, cpuRate, FIRST_FRAME_SCRIPT);
-  try {
-    await page.goto(origin, { waitUntil: 'commit' });
-    await untilFirstFrame(cdp, 30_000);
-    // The paint entry is reported a little after the frame it names.
-    await page
-      .waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0", null, {
-        timeout: 3000,
-      })
-      .catch(() => undefined);
-    return (await page.evaluate(`(() => {
-      const done = (test) =>
-        Math.max(0, ...performance.getEntriesByType('resource').filter((e) => test(e.name)).map((e) => e.responseEnd));
-      const nav = performance.getEntriesByType('navigation')[0];
-      const moments = [
-        { name: 'page arrived', at: nav ? nav.responseEnd : 0 },
-        { name: 'scripts arrived', at: done((name) => /\\/assets\\/[^/]+\\.js$/.test(name)) },
-        { name: 'building data arrived', at: done((name) => name.includes('/assets/data/')) },
-        ...performance.getEntriesByType('mark')
-          .filter((m) => m.name.startsWith('start-up: '))
-          .map((m) => ({ name: m.name.slice('start-up: '.length), at: m.startTime })),
-        { name: 'first map frame on screen', at: window.__firstFrame.drawnAt },
-      ].sort((a, b) => a.at - b.at);
-      return {
-        drawnAt: window.__firstFrame.drawnAt,
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-        moments,
-      };
-    })()`)) as ColdLoad;
-  } finally {
-    await context.close();
-  }
-}
-
-/** A build whose cold loads are measured: its label and where it is served. */
-interface StartUpSubject {
-  readonly label: string;
-  readonly origin: string;
-}
-
-/**
- * Cold loads of each subject, taken in turns (one load of each per round,
- * the order rotating), so that a busy machine slows all of them alike.
- */
-async function coldLoadRounds(browser: Browser, subjects: readonly StartUpSubject[]): Promise<ColdLoad[][]> {
-  for (const subject of subjects) await coldLoad(browser, THROTTLE, subject.origin); // warms the server and the disk cache; not counted
-  const loads: ColdLoad[][] = subjects.map(() => []);
-  for (let round = 0; round < COLD_LOADS; round++) {
-    for (let k = 0; k < subjects.length; k++) {
-      const s = (k + round) % subjects.length;
-      loads[s]!.push(await coldLoad(browser, THROTTLE, subjects[s]!.origin));
-    }
-  }
-  return loads;
-}
-
-/** Each moment's time and the time since the moment before it in the same load, as "median [min – max]". */
-function momentFigures(loads: readonly ColdLoad[], name: string): { at: string; step: string } {
-  const at: number[] = [];
-  const step: number[] = [];
-  for (const load of loads) {
-    const k = load.moments.findIndex((m) => m.name === name);
-    if (k < 0) continue;
-    at.push(load.moments[k]!.at);
-    step.push(load.moments[k]!.at - (k > 0 ? load.moments[k - 1]!.at : 0));
-  }
-  return at.length === 0 ? { at: '–', step: '–' } : { at: spread(at, 0), step: spread(step, 0) };
-}
-
-async function startUpFigures(browser: Browser, subjects: readonly StartUpSubject[]): Promise<void> {
-  section(
-    `browser: start-up and the first drawn map frame (${COLD_LOADS} cold loads${subjects.length > 1 ? ' of each build, in turns' : ''}, ` +
-      `CPU ${THROTTLE}x slower; median [min – max] ms)`,
-  );
-  const loads = await coldLoadRounds(browser, subjects);
-  const names = loads[0]![0]!.moments.map((m) => m.name);
-  const width = 24;
-  console.log(
-    'step (ends when)'.padEnd(28) +
-      subjects.map((s) => `${s.label}: at`.padStart(width) + `${s.label}: step`.padStart(width)).join(''),
-  );
-  for (const name of names) {
-    const cells = loads.map((l) => momentFigures(l, name));
-    console.log(name.padEnd(28) + cells.map((c) => c.at.padStart(width) + c.step.padStart(width)).join(''));
-  }
-  subjects.forEach((subject, k) => {
-    const fcp = loads[k]!.map((l) => l.fcp).filter((v): v is number => v !== null);
-    if (fcp.length > 0)
-      console.log(`${subject.label}: first contentful paint median ${median(fcp).toFixed(0)} ms`);
-    const drawn = loads[k]!.map((l) => l.drawnAt);
-    const m = median(drawn);
-    console.log(`${subject.label}: loads (ms from navigation): ${drawn.map((v) => v.toFixed(0)).join(', ')}`);
+function firstFrameReport(cases: readonly FirstFrameCase[], loads: readonly PairedLoads[]): void {
+  cases.forEach((c, k) => {
+    const { app, floor } = loads[k]!;
+    const appMs = app.map((l) => l.onScreen);
+    const floorMs = floor.map((l) => l.onScreen);
+    const ratios = appMs.map((a, i) => a / floorMs[i]!);
+    const ratio = median(appMs) / median(floorMs);
     console.log(
-      `${subject.label}: first drawn map frame: median ${m.toFixed(0)} ms, spread ${spread(drawn, 0)} over ${COLD_LOADS} cold loads ` +
-        `(target < ${FIRST_FRAME_TARGET_MS} ms) ${m < FIRST_FRAME_TARGET_MS ? 'ok' : 'OVER'}`,
+      `${c.label}: first map frame on screen ${spread(appMs, 0, ' ms')}; floor ${spread(floorMs, 0, ' ms')}; ` +
+        `ratio ${ratio.toFixed(2)}x (run for run ${spread(ratios, 2, 'x')})`,
     );
+    const verdicts: string[] = [];
+    if (c.building === 'shipped')
+      verdicts.push(`ratio target <= ${FLOOR_RATIO_TARGET}x ${ratio <= FLOOR_RATIO_TARGET ? 'ok' : 'OVER'}`);
+    if (c.building === LARGE_BUILDING)
+      verdicts.push(
+        `target < ${FIRST_FRAME_TARGET_MS} ms ${median(appMs) < FIRST_FRAME_TARGET_MS ? 'ok' : 'OVER'}`,
+      );
+    const seen = (ls: readonly FirstFrameLoad[]) => ls.filter((l) => l.seenBy === 'presented').length;
+    console.log(
+      `  ${verdicts.length > 0 ? `${verdicts.join('; ')}; ` : ''}the "drawn" mark to on screen ` +
+        `${spread(
+          app.map((l) => l.onScreen - l.probe.drawnMark),
+          0,
+          ' ms',
+        )} (floor ${spread(
+          floor.map((l) => l.onScreen - l.probe.drawnMark),
+          0,
+          ' ms',
+        )}); seen presented in ${seen(app)} of ${app.length} loads (floor ${seen(floor)} of ${floor.length})`,
+    );
+    console.log(
+      `  loads (ms): ${appMs.map((v) => v.toFixed(0)).join(', ')}; floor ${floorMs.map((v) => v.toFixed(0)).join(', ')}`,
+    );
+    // Each start-up step: when it ended and how long it took since the step before, median over the loads.
+    const steps = app[0]!.moments.map((m) => m.name);
+    const cells = steps.map((name) => {
+      const at: number[] = [];
+      const step: number[] = [];
+      for (const load of app) {
+        const i = load.moments.findIndex((m) => m.name === name);
+        if (i < 0) continue;
+        at.push(load.moments[i]!.at);
+        step.push(load.moments[i]!.at - (i > 0 ? load.moments[i - 1]!.at : 0));
+      }
+      return `${name} ${median(at).toFixed(0)} (+${median(step).toFixed(0)})`;
+    });
+    console.log(`  steps, ms since navigation (+ since the step before): ${cells.join(', ')}`);
   });
+}
+
+async function firstFrameFigures(cases: readonly FirstFrameCase[], floorUrl: string): Promise<void> {
+  section(
+    `browser: first map frame on screen, bare DevTools connection, ${COLD_LOADS} cold loads of each ` +
+      `with a floor load beside each, in turns, CPU ${THROTTLE}x slower (median [min – max])`,
+  );
+  console.log(
+    'floor: a bare React page that mounts one screen-sized canvas and draws one rectangle, built and served as the app is',
+  );
+  const browser = CdpBrowser.launch();
+  try {
+    firstFrameReport(cases, await pairedRounds(browser, cases, floorUrl, COLD_LOADS));
+  } finally {
+    await browser.close();
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -615,16 +526,46 @@ function reportGesture(name: string, runs: readonly GestureRun[]): void {
   );
 }
 
-/** A build's phone page, settled after its entrance, ready for gestures. */
+/** The graphics tier a gesture run is drawn at. */
+type Tier = 'low' | 'high';
+
+/**
+ * Forces the high graphics tier through the settings sheet's hidden graphics
+ * profile: taps on the version line open it, then the high-quality option.
+ * The choice holds for the page's life (it is not kept across starts).
+ */
+async function forceHighTier(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^(Settings|Настройки)$/ }).click();
+  const sheet = page.getByTestId('settings-sheet');
+  const footer = sheet.locator('.zv-settings-footer');
+  const high = sheet.getByRole('radio', { name: /High Quality|Высокое качество/ });
+  for (let taps = 0; taps < 10 && !(await high.isVisible()); taps++) await footer.click();
+  await high.click();
+  await sheet
+    .locator('[role="radio"][aria-checked="true"]', { hasText: /High Quality|Высокое качество/ })
+    .waitFor();
+  await sheet
+    .getByRole('button', { name: /^(Close|Закрыть)$/ })
+    .first()
+    .click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+/** A build's phone page at the given tier, settled after its entrance, ready for gestures. */
 async function gesturePage(
   browser: Browser,
   cpuRate: number,
   origin: string,
+  tier: Tier,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const opened = await openPhonePage(browser, cpuRate, FRAME_SCRIPT);
   await opened.page.goto(origin);
   await opened.page.getByTestId('map-canvas').waitFor();
   await waitForQuiet(opened.page, 500, 30_000);
+  if (tier === 'high') {
+    await forceHighTier(opened.page);
+    await waitForQuiet(opened.page, 500, 30_000);
+  }
   return opened;
 }
 
@@ -635,15 +576,18 @@ async function gesturePage(
 async function gestureFigures(
   browser: Browser,
   cpuRate: number,
-  subjects: readonly StartUpSubject[],
+  subjects: readonly FirstFrameSubject[],
+  tier: Tier,
 ): Promise<void> {
   section(
     `browser: pan and pinch apart, ${GESTURE_RUNS} runs each${subjects.length > 1 ? ' of each build, in turns' : ''}, ` +
-      `CPU ${cpuRate === 1 ? 'unthrottled' : `${cpuRate}x slower`} (median [min – max] over the runs)`,
+      `CPU ${cpuRate === 1 ? 'unthrottled' : `${cpuRate}x slower`}, ` +
+      `${tier === 'high' ? 'high tier (forced in the hidden graphics profile)' : "low tier (headless Chromium's own)"} ` +
+      `(median [min – max] over the runs)`,
   );
   const opened: { context: BrowserContext; page: Page; cdp: CDPSession }[] = [];
   try {
-    for (const subject of subjects) opened.push(await gesturePage(browser, cpuRate, subject.origin));
+    for (const subject of subjects) opened.push(await gesturePage(browser, cpuRate, subject.url, tier));
     const size = opened[0]!.page.viewportSize()!;
     const center = { x: size.width / 2, y: size.height / 2 };
     const pans: GestureRun[][] = subjects.map(() => []);
@@ -709,26 +653,69 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The buildings BENCH_BUILDINGS names (comma-separated), else all. */
+function chosenBuildings(): typeof BUILDINGS {
+  const names = process.env.BENCH_BUILDINGS?.split(',').map((n) => n.trim());
+  if (!names) return BUILDINGS;
+  const chosen = BUILDINGS.filter((b) => names.includes(b.name));
+  if (chosen.length === 0)
+    throw new Error(`BENCH_BUILDINGS: none of ${BUILDINGS.map((b) => b.name).join(', ')}`);
+  return chosen;
+}
+
 export default async function run(): Promise<void> {
   ensureBuild();
   bundleFigures();
-  const server = await PreviewServer.start();
-  // BENCH_BASELINE=<folder of another build of the app> measures that build's
-  // start-up and gestures beside this one's, in turns, served on the next port.
-  const baselineDir = process.env.BENCH_BASELINE;
-  const baseline = baselineDir ? await PreviewServer.start({ port: PORT + 1, outDir: baselineDir }) : null;
-  let browser: Browser | null = null;
+  // BENCH_BROWSER=start-up or =gestures runs only that part.
+  const only = process.env.BENCH_BROWSER;
+  const work = mkdtempSync(join(tmpdir(), 'zorvek-bench-'));
+  const servers: PreviewServer[] = [];
+  let nextPort = PORT + 1;
+  const serve = async (outDir: string): Promise<string> => {
+    const port = outDir === DIST ? PORT : nextPort++;
+    servers.push(await PreviewServer.start({ port, outDir }));
+    return `http://localhost:${port}/`;
+  };
   try {
-    browser = await launchBrowser();
-    const subjects: StartUpSubject[] = [{ label: baseline ? 'this build' : 'app', origin: ORIGIN }];
-    if (baseline) subjects.unshift({ label: 'baseline', origin: `http://localhost:${PORT + 1}/` });
-    // BENCH_BROWSER=start-up or =gestures runs only that part.
-    const only = process.env.BENCH_BROWSER;
-    if (only !== 'gestures') await startUpFigures(browser, subjects);
-    if (only !== 'start-up') await gestureFigures(browser, THROTTLE, subjects);
+    // BENCH_BASELINE=<folder of another build of the app> measures that build beside this one's, in turns.
+    const baselineDir = process.env.BENCH_BASELINE;
+    const builds = [{ label: baselineDir ? 'this build' : 'app', dir: DIST }];
+    if (baselineDir) builds.unshift({ label: 'baseline', dir: baselineDir });
+    const shipped: FirstFrameSubject[] = [];
+    for (const build of builds) shipped.push({ label: build.label, url: await serve(build.dir) });
+
+    if (only !== 'gestures') {
+      const floorDir = join(work, 'floor');
+      await buildFloorPage(floorDir);
+      const floorUrl = await serve(floorDir);
+      const cases: FirstFrameCase[] = [];
+      for (const building of chosenBuildings()) {
+        for (const [k, build] of builds.entries()) {
+          let url = shipped[k]!.url;
+          if (building.shape !== null) {
+            const dir = join(work, `${k}-${building.name}`);
+            const bytes = buildingCopy(build.dir, dir, building.shape);
+            console.log(
+              `${build.label}, ${building.name} building (${building.shape.floors} floors x ${building.shape.sections} sections, generated now): ` +
+                `${(bytes / 1e6).toFixed(1)} MB of JSON`,
+            );
+            url = await serve(dir);
+          }
+          cases.push({ label: `${build.label}, ${building.name}`, url, building: building.name });
+        }
+      }
+      await firstFrameFigures(cases, floorUrl);
+    }
+    if (only !== 'start-up') {
+      const browser = await launchBrowser();
+      try {
+        for (const tier of ['low', 'high'] as const) await gestureFigures(browser, THROTTLE, shipped, tier);
+      } finally {
+        await browser.close();
+      }
+    }
   } finally {
-    await browser?.close();
-    await server.stop();
-    await baseline?.stop();
+    for (const server of servers) await server.stop();
+    rmSync(work, { recursive: true, force: true });
   }
 }

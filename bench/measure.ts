@@ -49,3 +49,17 @@ export function collectGarbage(): void {
 export function section(title: string): void {
   console.log(`\n== ${title} ==`);
 }
+
+export function median(values: readonly number[]): number {
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
+}
+
+/** "median [min – max]" of a set of figures. */
+export function spread(values: readonly number[], digits: number, unit = ''): string {
+  const s = [...values].sort((a, b) => a - b);
+  const f = (v: number | undefined) => (v ?? NaN).toFixed(digits) + unit;
+  return `${f(percentile(s, 50))} [${f(s[0])} – ${f(s[s.length - 1])}]`;
+}

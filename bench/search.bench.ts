@@ -2,8 +2,10 @@
 // bar sends them while a person types, over the shipped building and over
 // generated buildings of 5,000 rooms in several shapes (floors x sections:
 // many floors of few sections, few floors of many), where a short key such
-// as "каб. 2" matches a whole floor's rooms. Fuse.js indexing the same texts
-// (number, name, tags, description, teachers) is the point of comparison.
+// as "каб. 2" matches a whole floor's rooms. Two peers search the same texts
+// (number, name, tags, description, teachers): Fuse.js, and a plain
+// case-blind substring scan; beside their times the bench counts on how many
+// keystrokes each returns the engine's top result.
 // The first keystroke after load is timed apart, cold: this file runs again
 // in fresh node processes (SEARCH_BENCH_COLD names the shape), each building
 // one engine and answering two keystrokes, so nothing is compiled or warm.
@@ -43,6 +45,7 @@ const COLD_KEYS = ['к', 'ка'] as const;
 const COLD_PROCESSES = 7;
 
 interface FuseDoc {
+  roomId: string;
   roomNumber: string;
   name: string;
   tags: readonly string[];
@@ -51,14 +54,65 @@ interface FuseDoc {
 }
 
 function fuseOver(engine: SearchEngine): Fuse<FuseDoc> {
-  const docs: FuseDoc[] = engine.searchItems.map((item) => ({
+  return new Fuse(docsOf(engine), {
+    keys: ['roomNumber', 'name', 'tags', 'description', 'teachers'],
+    threshold: 0.3,
+  });
+}
+
+function docsOf(engine: SearchEngine): FuseDoc[] {
+  return engine.searchItems.map((item) => ({
+    roomId: item.roomId,
     roomNumber: item.roomNumber,
     name: item.name,
     tags: item.tags,
     description: item.description,
     teachers: engine.teacherDirectory.get(item.roomNumber) ?? [],
   }));
-  return new Fuse(docs, { keys: ['roomNumber', 'name', 'tags', 'description', 'teachers'], threshold: 0.3 });
+}
+
+/**
+ * The plain peer: every room's texts tested for the key, letter case aside;
+ * the first matches in the engine's order are the results. It looks at every
+ * room, as a search that ranks its results must.
+ */
+class SubstringScan {
+  private readonly texts: readonly { roomId: string; text: string }[];
+
+  constructor(docs: readonly FuseDoc[]) {
+    this.texts = docs.map((d) => ({
+      roomId: d.roomId,
+      text: [d.roomNumber, d.name, ...d.tags, d.description, ...d.teachers].join('\n').toLowerCase(),
+    }));
+  }
+
+  search(key: string, limit: number): string[] {
+    const q = key.trim().toLowerCase();
+    if (q === '') return [];
+    return this.texts
+      .filter((t) => t.text.includes(q))
+      .slice(0, limit)
+      .map((t) => t.roomId);
+  }
+}
+
+/**
+ * On how many keystrokes a peer's first result is the engine's (both empty
+ * counts as the same), and the queries whose last keystroke finds nothing in
+ * the peer while the engine finds rooms.
+ */
+function agreement(engine: SearchEngine, peerTop: (key: string) => string | null): string {
+  let same = 0;
+  for (const key of KEYSTROKES) {
+    if ((engine.search(key, null, RoomMetadataOverride.empty)[0]?.roomId ?? null) === peerTop(key)) same++;
+  }
+  const missed = QUERIES.filter(
+    (q) => peerTop(q) === null && engine.search(q, null, RoomMetadataOverride.empty).length > 0,
+  );
+  return (
+    `the engine's top result on ${same} of ${KEYSTROKES.length} keystrokes` +
+    (missed.length > 0 ? `; nothing for ${missed.map((q) => `"${q}"`).join(', ')}` : '')
+  );
 }
 
 /** A few administrator overrides on the first rooms, as a live configuration would hold. */
@@ -104,10 +158,23 @@ function runCase(label: string, rooms: readonly Room[], runs: number, targetMs: 
     (i) => fuse.search(KEYSTROKES[i % n]!, { limit: 10 }),
     Math.max(n, Math.round(runs / 4)),
   );
-  for (const t of [ours, withOverrides, filtered, theirs]) console.log(formatTiming(t));
+  const scan = new SubstringScan(docsOf(engine));
+  const scanned: Timing = measure(
+    `${label}: substring scan per keystroke (limit 10)`,
+    (i) => scan.search(KEYSTROKES[i % n]!, 10),
+    runs,
+  );
+  for (const t of [ours, withOverrides, filtered, theirs, scanned]) console.log(formatTiming(t));
   console.log(
     `${label}: ${rooms.length} rooms, ${n} keystrokes; fuse.js / ours ${(theirs.medianMs / ours.medianMs).toFixed(1)}x ` +
-      `(target >= 10x); ours median ${ours.medianMs.toFixed(4)} ms (target < ${targetMs} ms)`,
+      `(target >= 10x), substring scan / ours ${(scanned.medianMs / ours.medianMs).toFixed(2)}x; ` +
+      `ours median ${ours.medianMs.toFixed(4)} ms (target < ${targetMs} ms)`,
+  );
+  console.log(
+    `${label}: fuse.js returns ${agreement(engine, (key) => fuse.search(key, { limit: 1 })[0]?.item.roomId ?? null)}`,
+  );
+  console.log(
+    `${label}: the substring scan returns ${agreement(engine, (key) => scan.search(key, 1)[0] ?? null)}`,
   );
 }
 
