@@ -209,6 +209,19 @@ export interface MapDataOptions extends AssetSource {
   readonly indexRooms?: (rooms: readonly Room[]) => SearchEngine;
 }
 
+// The map and the graph are each read and built in a function of their own: a
+// suspended async function keeps every local it holds, so the decoded map
+// document would otherwise stay alive, a large heap for the collector to
+// walk, while the graph is read and built.
+
+async function readBuildingMap(source: AssetSource): Promise<CompactBuildingMap> {
+  return CompactBuildingMap.fromJson(await readJsonObjectAsset(MAP_ASSETS, source, 'building map'));
+}
+
+async function readNavigationGraph(source: AssetSource): Promise<CSRGraph> {
+  return CSRGraph.fromJson(await readJsonObjectAsset(GRAPH_ASSETS, source, 'navigation graph'));
+}
+
 /**
  * Reads the building map, then the graph (a failure there stays inside that
  * step, silently), then indexes all rooms. A failure of the map or of the
@@ -225,13 +238,11 @@ export async function loadInitialMapData(options: MapDataOptions): Promise<Initi
   let router: CompactAStarRouter | null = null;
   let searchEngine: SearchEngine | null = null;
   try {
-    const mapJson = await readJsonObjectAsset(MAP_ASSETS, options, 'building map');
-    buildingMap = CompactBuildingMap.fromJson(mapJson);
+    buildingMap = await readBuildingMap(options);
     markStartUp('building map built');
 
     try {
-      const graphJson = await readJsonObjectAsset(GRAPH_ASSETS, options, 'navigation graph');
-      graph = CSRGraph.fromJson(graphJson);
+      graph = await readNavigationGraph(options);
       router = makeRouter(graph);
       markStartUp('navigation graph built');
     } catch {
