@@ -119,6 +119,8 @@ export class CyrillicQwertyNormalizer {
 
   /** Every "ё" becomes "е" and every "Ё" becomes "Е". */
   static normalizeYo(text: string): string {
+    // Most texts have neither letter; they skip the replacement and its callback.
+    if (!text.includes('ё') && !text.includes('Ё')) return text;
     return text.replace(YO, (ch) => (ch === 'ё' ? 'е' : 'Е'));
   }
 
