@@ -685,12 +685,6 @@ function entryObject(entry: unknown, key: string, k: number, where: string): Jso
   return entry;
 }
 
-/** The entries of a floor list, each checked to be an object as it is reached. */
-function* floorObjects(raw: JsonObject, key: string, where: string): Generator<JsonObject> {
-  const list = floorList(raw, key, where);
-  for (let k = 0; k < list.length; k++) yield entryObject(list[k], key, k, where);
-}
-
 /** Tiles rings back to back into one buffer with offsets (in floats) and point counts. */
 function tileRings(rings: readonly RingPoint[][]): {
   coordinates: Float32Array;
@@ -706,24 +700,30 @@ function tileRings(rings: readonly RingPoint[][]): {
   rings.forEach((ring, i) => {
     offsets[i] = offset;
     counts[i] = ring.length;
-    for (const [x, y] of ring) {
-      coordinates[offset++] = x;
-      coordinates[offset++] = y;
+    for (let j = 0; j < ring.length; j++) {
+      const point = ring[j]!;
+      coordinates[offset++] = point[0];
+      coordinates[offset++] = point[1];
     }
   });
   return { coordinates, offsets, counts };
 }
 
-/** A point of a segment list: an array of at least two numbers. */
-function segmentPoint(item: unknown, key: string, where: string): [number, number] {
-  if (!Array.isArray(item)) throw new JsonTypeError(key, where, 'a list of points', item);
+/** Names entry k of a floor list in errors; called only when one is raised. */
+type EntryName = (k: number) => string;
+
+/** A point of a segment list, checked to be an array of at least two numbers; items past two stay unread. */
+function segmentPoint(item: unknown, key: string, nameOf: EntryName, k: number): readonly [number, number] {
+  if (!Array.isArray(item)) throw new JsonTypeError(key, nameOf(k), 'a list of points', item);
   if (item.length < 2) {
-    throw new RangeError(`${where}: a point of "${key}" needs two coordinates, got ${item.length}`);
+    throw new RangeError(`${nameOf(k)}: a point of "${key}" needs two coordinates, got ${item.length}`);
   }
-  const [x, y] = item;
-  if (typeof x !== 'number') throw new JsonTypeError(key, where, 'points of numbers', x);
-  if (typeof y !== 'number') throw new JsonTypeError(key, where, 'points of numbers', y);
-  return [x, y];
+  // Read by index: destructuring would walk an iterator for every point.
+  const x: unknown = item[0];
+  const y: unknown = item[1];
+  if (typeof x !== 'number') throw new JsonTypeError(key, nameOf(k), 'points of numbers', x);
+  if (typeof y !== 'number') throw new JsonTypeError(key, nameOf(k), 'points of numbers', y);
+  return item as [number, number];
 }
 
 /**
@@ -736,20 +736,20 @@ function segmentPoint(item: unknown, key: string, where: string): [number, numbe
 function readSegment(
   value: unknown,
   key: string,
-  where: string,
+  nameOf: EntryName,
   out: Float32Array,
   k: number,
   transform: CrsTransform | null,
 ): boolean {
   if (!isPresent(value)) return false;
-  if (!Array.isArray(value)) throw new JsonTypeError(key, where, 'a list of points', value);
+  if (!Array.isArray(value)) throw new JsonTypeError(key, nameOf(k), 'a list of points', value);
   if (value.length < 2) return false;
-  const [x1, y1] = segmentPoint(value[0], key, where);
-  const [x2, y2] = segmentPoint(value[1], key, where);
-  const ax = transform ? transform.tx(x1) : x1;
-  const ay = transform ? transform.ty(y1) : y1;
-  const bx = transform ? transform.tx(x2) : x2;
-  const by = transform ? transform.ty(y2) : y2;
+  const a = segmentPoint(value[0], key, nameOf, k);
+  const b = segmentPoint(value[1], key, nameOf, k);
+  const ax = transform ? transform.tx(a[0]) : a[0];
+  const ay = transform ? transform.ty(a[1]) : a[1];
+  const bx = transform ? transform.tx(b[0]) : b[0];
+  const by = transform ? transform.ty(b[1]) : b[1];
   if (
     !isFiniteCoordinate(ax) ||
     !isFiniteCoordinate(ay) ||
@@ -766,11 +766,23 @@ function readSegment(
   return true;
 }
 
-/** The first present of the keys, with its key. */
-function firstKeyed(obj: JsonObject, keys: readonly string[]): [string, unknown] {
-  for (const key of keys) if (isPresent(obj[key])) return [key, obj[key]];
-  return [keys[0]!, undefined];
+/** Writes four values into slot k (floats 4k to 4k + 3) of `out`. */
+function putSlot(out: Float32Array, k: number, a: number, b: number, c: number, d: number): void {
+  const j = 4 * k;
+  out[j] = a;
+  out[j + 1] = b;
+  out[j + 2] = c;
+  out[j + 3] = d;
 }
+
+/** The first present of the keys, else the first key (whose value is then absent). */
+function firstKeyOf(obj: JsonObject, keys: readonly string[]): string {
+  for (let i = 0; i < keys.length; i++) if (isPresent(obj[keys[i]!])) return keys[i]!;
+  return keys[0]!;
+}
+
+const LEAF_KEYS = ['polyline', 'leaf', 'segment'];
+const SUB_WALL_KEYS = ['segment', 'polyline'];
 
 function readFloor(raw: JsonObject, transform: CrsTransform | null): CompactFloorGeometry {
   const floorId = readFloorId(raw);
@@ -788,8 +800,9 @@ function readFloor(raw: JsonObject, transform: CrsTransform | null): CompactFloo
   const rooms: Room[] = [];
   const roomRings: RingPoint[][] = [];
   let roomOffset = 0;
-  for (const entry of floorObjects(raw, 'rooms', where)) {
-    const i = rooms.length;
+  const roomEntries = floorList(raw, 'rooms', where);
+  for (let i = 0; i < roomEntries.length; i++) {
+    const entry = entryObject(roomEntries[i], 'rooms', i, where);
     const ring = transformPoints(extractRawPolygonList(entry) ?? [], transform);
     let object = entry;
     if (transform) {
@@ -804,26 +817,33 @@ function readFloor(raw: JsonObject, transform: CrsTransform | null): CompactFloo
   }
   const roomTiles = tileRings(roomRings);
   const roomBounds = new Float32Array(4 * rooms.length);
-  rooms.forEach((room, i) => roomBounds.set([room.minX, room.minY, room.maxX, room.maxY], 4 * i));
+  rooms.forEach((room, i) => putSlot(roomBounds, i, room.minX, room.minY, room.maxX, room.maxY));
 
   const stairs: Stair[] = [];
-  for (const entry of floorObjects(raw, 'stairs', where)) {
+  const stairEntries = floorList(raw, 'stairs', where);
+  for (let k = 0; k < stairEntries.length; k++) {
+    const entry = entryObject(stairEntries[k], 'stairs', k, where);
     stairs.push(Stair.fromJson(transform ? normalizeStairJsonWithCrs(entry, transform) : entry));
   }
 
   const corridorRings: RingPoint[][] = [];
-  for (const entry of floorObjects(raw, 'corridors', where)) {
+  const corridorEntries = floorList(raw, 'corridors', where);
+  for (let k = 0; k < corridorEntries.length; k++) {
+    const entry = entryObject(corridorEntries[k], 'corridors', k, where);
     corridorRings.push(transformPoints(extractRawPolygonList(entry) ?? [], transform));
   }
   const corridorTiles = tileRings(corridorRings);
 
+  // The names of entries in errors are made only when an error is raised.
+  const wallName: EntryName = (k) => `${where} wall #${k}`;
   const wallEntries = floorList(raw, 'walls', where);
   const wallCoordinates = new Float32Array(4 * wallEntries.length);
   wallEntries.forEach((item, k) => {
     const entry = entryObject(item, 'walls', k, where);
-    readSegment(entry['polyline'], 'polyline', `${where} wall #${k}`, wallCoordinates, k, transform);
+    readSegment(entry['polyline'], 'polyline', wallName, wallCoordinates, k, transform);
   });
 
+  const doorName: EntryName = (k) => `${where} door #${k}`;
   const doorEntries = floorList(raw, 'doors', where);
   const doors: Door[] = [];
   const doorCoordinates = new Float32Array(4 * doorEntries.length);
@@ -833,20 +853,21 @@ function readFloor(raw: JsonObject, transform: CrsTransform | null): CompactFloo
     const object = transform ? normalizeDoorJsonWithCrs(entry, transform) : entry;
     const door = Door.fromJson(object, floorId);
     doors.push(door);
-    doorCoordinates.set([door.x1, door.y1, door.x2, door.y2], 4 * k);
+    putSlot(doorCoordinates, k, door.x1, door.y1, door.x2, door.y2);
     // The normaliser has already converted the leaf keys.
-    const [leafKey, leaf] = firstKeyed(object, ['polyline', 'leaf', 'segment']);
-    if (!readSegment(leaf, leafKey, `${where} door #${k}`, doorLeafCoordinates, k, null)) {
-      doorLeafCoordinates.set([door.x1, door.y1, door.x2, door.y2], 4 * k);
+    const leafKey = firstKeyOf(object, LEAF_KEYS);
+    if (!readSegment(object[leafKey], leafKey, doorName, doorLeafCoordinates, k, null)) {
+      putSlot(doorLeafCoordinates, k, door.x1, door.y1, door.x2, door.y2);
     }
   });
 
+  const subWallName: EntryName = (k) => `${where} sub-wall #${k}`;
   const subWallEntries = floorList(raw, 'subWalls', where);
   const subWallCoordinates = new Float32Array(4 * subWallEntries.length);
   subWallEntries.forEach((item, k) => {
     const entry = entryObject(item, 'subWalls', k, where);
-    const [key, value] = firstKeyed(entry, ['segment', 'polyline']);
-    readSegment(value, key, `${where} sub-wall #${k}`, subWallCoordinates, k, transform);
+    const key = firstKeyOf(entry, SUB_WALL_KEYS);
+    readSegment(entry[key], key, subWallName, subWallCoordinates, k, transform);
   });
 
   const bounds =

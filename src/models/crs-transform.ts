@@ -8,7 +8,7 @@
 // tools here (ring extraction and point conversion) serve every room and
 // corridor, with or without a transform.
 
-import { type JsonObject, JsonTypeError, isJsonObject, isPresent, firstPresent } from '../platform/json';
+import { type JsonObject, JsonTypeError, isJsonObject, isPresent } from '../platform/json';
 import { isFiniteCoordinate } from '../platform/math';
 import { textOf } from '../platform/text';
 
@@ -123,10 +123,16 @@ class ExtentScan {
   maxY = -Infinity;
   maxAbs = 0;
 
-  /** A point that a floor could not hold (see `isFiniteCoordinate`) is no evidence of the frame. */
+  // The per-point steps below are written out rather than built from the
+  // shape helpers: the scan visits every coordinate of the document once,
+  // before anything else is read. A point that a floor could not hold (see
+  // `isFiniteCoordinate`) is no evidence of the frame.
   xy(x: number, y: number): void {
     if (!isFiniteCoordinate(x) || !isFiniteCoordinate(y)) return;
-    this.maxAbs = Math.max(this.maxAbs, Math.abs(x), Math.abs(y));
+    const ax = x < 0 ? -x : x;
+    const ay = y < 0 ? -y : y;
+    if (ax > this.maxAbs) this.maxAbs = ax;
+    if (ay > this.maxAbs) this.maxAbs = ay;
     if (x < this.minX) this.minX = x;
     if (x > this.maxX) this.maxX = x;
     if (y < this.minY) this.minY = y;
@@ -134,7 +140,10 @@ class ExtentScan {
   }
 
   point(value: unknown): void {
-    if (leadingNumbers(value, 2)) this.xy(value[0]!, value[1]!);
+    if (!Array.isArray(value) || value.length < 2) return;
+    const x: unknown = value[0];
+    const y: unknown = value[1];
+    if (typeof x === 'number' && typeof y === 'number') this.xy(x, y);
   }
 
   box(value: unknown): void {
@@ -143,9 +152,30 @@ class ExtentScan {
     this.xy(value[2]!, value[3]!);
   }
 
+  /** Every point of a list; the hot loop of the scan, kept in registers and in one function. */
   pointList(list: unknown): void {
     if (!Array.isArray(list)) return;
-    for (const item of list) this.point(item);
+    let { minX, minY, maxX, maxY, maxAbs } = this;
+    for (let i = 0; i < list.length; i++) {
+      const p: unknown = list[i];
+      if (!Array.isArray(p) || p.length < 2) continue;
+      const x: unknown = p[0];
+      const y: unknown = p[1];
+      if (!isFiniteCoordinate(x) || !isFiniteCoordinate(y)) continue;
+      const ax = x < 0 ? -x : x;
+      const ay = y < 0 ? -y : y;
+      if (ax > maxAbs) maxAbs = ax;
+      if (ay > maxAbs) maxAbs = ay;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+    this.minX = minX;
+    this.minY = minY;
+    this.maxX = maxX;
+    this.maxY = maxY;
+    this.maxAbs = maxAbs;
   }
 
   /** A segment-like list counts only when its first two items are points; then all of it is scanned. */
@@ -172,34 +202,45 @@ class ExtentScan {
     } else {
       const geometry = door['geometry'];
       const opening =
-        firstPresent(door, ['opening', 'segment', 'polyline']) ??
+        door['opening'] ??
+        door['segment'] ??
+        door['polyline'] ??
         (isJsonObject(geometry) ? geometry['coordinates'] : undefined);
       this.segment(opening);
-      this.point(firstPresent(door, ['portal_center', 'portal_node']));
+      this.point(door['portal_center'] ?? door['portal_node']);
     }
-    this.segment(firstPresent(door, ['polyline', 'leaf', 'segment']));
+    this.segment(door['polyline'] ?? door['leaf'] ?? door['segment']);
   }
 
-  stair(stair: JsonObject, where: string): void {
+  /** Stair k of the floor named `floorWhere` (the names are for errors). */
+  stair(stair: JsonObject, floorWhere: string, k: number): void {
     this.box(stair['bounds']);
     this.point(stair['landing']);
     this.pointList(stairOutline(stair));
-    const treads = firstPresent(stair, ['treads', 'tread_lines']);
-    if (Array.isArray(treads)) for (const tread of treads) this.segment(tread);
+    const treads = stair['treads'] ?? stair['tread_lines'];
+    if (Array.isArray(treads)) for (let i = 0; i < treads.length; i++) this.segment(treads[i]);
     const steps = stair['steps'];
     if (Array.isArray(steps)) {
-      for (const step of steps) if (isJsonObject(step)) this.segment(step['line']);
-    }
-    const arrow = firstPresent(stair, ['ascent_arrow', 'ascentArrow']);
-    if (isJsonObject(arrow)) {
-      for (const key of ['start', 'end']) {
-        const p = arrow[key];
-        if (Array.isArray(p) && p.length >= 2) {
-          const [x, y] = arrowPoint(p, key, `${where} ascent arrow`);
-          this.xy(x, y);
-        }
+      for (let i = 0; i < steps.length; i++) {
+        const step: unknown = steps[i];
+        if (isJsonObject(step)) this.segment(step['line']);
       }
     }
+    const arrow = stair['ascent_arrow'] ?? stair['ascentArrow'];
+    if (isJsonObject(arrow)) {
+      this.arrowEnd(arrow, 'start', floorWhere, k);
+      this.arrowEnd(arrow, 'end', floorWhere, k);
+    }
+  }
+
+  /** One end of an ascent arrow, which must hold two numbers when it holds two items. */
+  private arrowEnd(arrow: JsonObject, key: string, floorWhere: string, k: number): void {
+    const p = arrow[key];
+    if (!Array.isArray(p) || p.length < 2) return;
+    const x: unknown = p[0];
+    const y: unknown = p[1];
+    if (typeof x === 'number' && typeof y === 'number') this.xy(x, y);
+    else arrowPoint(p, key, `${floorWhere} stair #${k} ascent arrow`);
   }
 }
 
@@ -243,18 +284,31 @@ export function detectBuildingCrsTransform(
     const subWalls = floorList(floor, 'subWalls', where);
     const doors = floorList(floor, 'doors', where);
     const stairs = floorList(floor, 'stairs', where);
-    for (const room of rooms) if (isJsonObject(room)) scan.room(room);
-    for (const corridor of corridors) {
+    // Counted loops: an array iterator would cost an allocation per entry in cold code.
+    for (let k = 0; k < rooms.length; k++) {
+      const room = rooms[k];
+      if (isJsonObject(room)) scan.room(room);
+    }
+    for (let k = 0; k < corridors.length; k++) {
+      const corridor = corridors[k];
       if (isJsonObject(corridor)) scan.pointList(extractRawPolygonList(corridor));
     }
-    for (const wall of walls) if (isJsonObject(wall)) scan.segment(wall['polyline']);
-    for (const sub of subWalls) {
-      if (isJsonObject(sub)) scan.segment(firstPresent(sub, ['segment', 'polyline']));
+    for (let k = 0; k < walls.length; k++) {
+      const wall = walls[k];
+      if (isJsonObject(wall)) scan.segment(wall['polyline']);
     }
-    for (const door of doors) if (isJsonObject(door)) scan.door(door);
-    stairs.forEach((stair, k) => {
-      if (isJsonObject(stair)) scan.stair(stair, `${where} stair #${k}`);
-    });
+    for (let k = 0; k < subWalls.length; k++) {
+      const sub = subWalls[k];
+      if (isJsonObject(sub)) scan.segment(sub['segment'] ?? sub['polyline']);
+    }
+    for (let k = 0; k < doors.length; k++) {
+      const door = doors[k];
+      if (isJsonObject(door)) scan.door(door);
+    }
+    for (let k = 0; k < stairs.length; k++) {
+      const stair = stairs[k];
+      if (isJsonObject(stair)) scan.stair(stair, where, k);
+    }
   });
 
   const { minX, minY, maxX, maxY, maxAbs } = scan;

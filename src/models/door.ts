@@ -119,29 +119,32 @@ export class Door {
    */
   static fromJson(json: JsonObject, floor: number): Door {
     const props = isJsonObject(json['properties']) ? json['properties'] : null;
-    const idEntry = firstPresentEntry(json, ['id', 'doorId', 'door_id']);
-    const id = idEntry === null ? '' : textOf(idEntry[1]);
+    // Keys are read by name, first present (neither null nor undefined) first: doors of one
+    // map share a few shapes, so these reads stay cheap.
+    const id = textOr(json['id'] ?? json['doorId'] ?? json['door_id'], '');
     const where = id === '' ? 'door' : `door "${id}"`;
 
-    const roomEntry =
-      firstPresentEntry(json, ['room_id', 'roomId']) ?? firstPresentEntry(props, ['room_id', 'roomId']);
-    const connectsEntry = firstPresentEntry(json, ['connects']);
-    const [x1, y1, x2, y2] = readOpening(json, where);
+    const roomValue = json['room_id'] ?? json['roomId'] ?? props?.['room_id'] ?? props?.['roomId'];
+    const connectsValue = json['connects'];
+    const opening = readOpening(json, where);
+    const x1 = opening[0];
+    const y1 = opening[1];
+    const x2 = opening[2];
+    const y2 = opening[3];
     const length = Math.hypot(x2 - x1, y2 - y1);
 
-    let width = readWidth(firstPresentEntry(json, ['width', 'width_meters']));
+    let width = readWidth(json['width'] ?? json['width_meters']);
     if (width === null) width = length > 0.01 ? length : DEFAULT_WIDTH;
 
-    const accessEntry = firstPresentEntry(json, [
-      'defaultAccessClass',
-      'default_access_class',
-      'accessClass',
-      'access_class',
-      'default_access',
-    ]);
+    const accessValue =
+      json['defaultAccessClass'] ??
+      json['default_access_class'] ??
+      json['accessClass'] ??
+      json['access_class'] ??
+      json['default_access'];
     let access: DoorAccessClass;
-    if (accessEntry !== null) {
-      access = DoorAccessClass.fromString(textOf(accessEntry[1]));
+    if (isPresent(accessValue)) {
+      access = DoorAccessClass.fromString(textOf(accessValue));
     } else {
       const accessibility = json['accessibility'];
       const emergencyOnly =
@@ -150,26 +153,23 @@ export class Door {
       access = emergencyOnly ? DoorAccessClass.emergencyExit : DoorAccessClass.open;
     }
 
-    const nodeEntry = firstPresentEntry(json, [
-      'graphNodeId',
-      'graph_node_id',
-      'portalNodeId',
-      'portal_node_id',
-    ]);
-    const nodeText = nodeEntry === null ? '' : textOf(nodeEntry[1]);
+    const nodeText = textOr(
+      json['graphNodeId'] ?? json['graph_node_id'] ?? json['portalNodeId'] ?? json['portal_node_id'],
+      '',
+    );
     const graphNodeId = nodeText !== '' ? nodeText : id !== '' ? `node_door_${id}` : null;
 
     return new Door({
       id,
-      roomId: roomEntry === null ? '' : textOf(roomEntry[1]),
-      connects: connectsEntry === null ? null : textOf(connectsEntry[1]),
+      roomId: textOr(roomValue, ''),
+      connects: isPresent(connectsValue) ? textOf(connectsValue) : null,
       x1,
       y1,
       x2,
       y2,
       width,
       defaultAccessClass: access,
-      floor: readFloor(firstPresentEntry(json, ['floor', 'floorId', 'floor_id']), floor),
+      floor: readFloor(json['floor'] ?? json['floorId'] ?? json['floor_id'], floor),
       graphNodeId,
     });
   }
@@ -322,17 +322,20 @@ function coordinate(value: unknown, key: string, where: string): number {
  * a decimal number, that is finite (`isFiniteCoordinate`) and greater than 0;
  * else null.
  */
-function readWidth(entry: [string, unknown] | null): number | null {
-  if (entry === null) return null;
-  const value = entry[1];
+function readWidth(value: unknown): number | null {
+  if (!isPresent(value)) return null;
   const width = typeof value === 'number' ? value : parseDoubleStrict(textOf(value));
   return isFiniteCoordinate(width) && width > 0 ? width : null;
 }
 
+/** The text of a present value, else the fallback. */
+function textOr(value: unknown, fallback: string): string {
+  return isPresent(value) ? textOf(value) : fallback;
+}
+
 /** A number's integer part, or a text holding an integer; else the enclosing floor. */
-function readFloor(entry: [string, unknown] | null, enclosing: number): number {
-  if (entry === null) return enclosing;
-  const value = entry[1];
+function readFloor(value: unknown, enclosing: number): number {
+  if (!isPresent(value)) return enclosing;
   if (typeof value === 'number') return Number.isFinite(value) ? truncateToInt(value) : enclosing;
   return parseIntStrict(textOf(value)) ?? enclosing;
 }

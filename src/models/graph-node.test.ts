@@ -307,6 +307,21 @@ describe('CSRGraph door inference on doorway edges', () => {
     expect(row(g, target)[0]![3]).toBe(expected);
   });
 
+  it.each<[string[], string | null]>([
+    [['D', 'D'], 'D'],
+    [['D', 'E', 'D'], null],
+  ])('door nodes of the room naming doors %j: door %j (one door met twice is one door)', (ids, expected) => {
+    const g = CSRGraph.fromJson({
+      nodes: [
+        { id: 'inner', roomId: 'R' },
+        { id: 'corr' },
+        ...ids.map((doorId, k) => ({ id: `d${k}`, roomId: 'R', doorId })),
+      ],
+      edges: [{ source: 'inner', target: 'corr', edge_type: 'doorway' }],
+    });
+    expect(row(g, 0)[0]![3]).toBe(expected);
+  });
+
   it.each([
     ['room_5', 'room_5', 'door_5'],
     ['5', 'room_5', 'door_5'],

@@ -14,6 +14,8 @@ import {
   firstPresentEntry,
   isJsonInteger,
   isJsonObject,
+  isPresent,
+  JsonTypeError,
 } from '../platform/json';
 import { textOf } from '../platform/text';
 import { truncateToInt } from '../platform/math';
@@ -131,7 +133,6 @@ export interface CSRGraphFields {
 const ROOM_PREFIX = 'room_';
 const ALWAYS_LISTED_FLOORS = [1, 2, 3] as const;
 
-const ACCESS_KEYS = ['defaultAccessClass', 'default_access_class', 'accessClass', 'access_class'] as const;
 const EMERGENCY_KEY = 'emergency_exit_only';
 
 /** The text without one leading "room_" (unchanged when it has none). */
@@ -139,31 +140,29 @@ function withoutRoomPrefix(text: string): string {
   return text.startsWith(ROOM_PREFIX) ? text.slice(ROOM_PREFIX.length) : text;
 }
 
-/** The textual form of the first present key's value, or null. */
-// The keys read from every node and edge, in the order they are tried.
-const ID_KEYS = ['id'];
-const FLOOR_KEYS = ['floor'];
-const X_KEYS = ['x'];
-const Y_KEYS = ['y'];
-const NODE_TYPE_KEYS = ['type', 'node_type'];
-const ROOM_KEYS = ['roomId', 'room_id', 'associated_entity_id'];
-const STAIR_KEYS = ['stairId', 'stairwell_id'];
+// The keys with more than one spelling whose key an error names, in the order they are tried.
 const STEP_KEYS = ['step_count', 'stepCount', 'steps_count'];
-const STAIR_TYPE_KEYS = ['stair_type', 'stairType'];
-const SOURCE_KEYS = ['source', 'from'];
-const TARGET_KEYS = ['target', 'to'];
 const WEIGHT_KEYS = ['weight_meters', 'distance', 'weight'];
-const EDGE_TYPE_KEYS = ['edge_type', 'type'];
-const DOOR_KEYS = ['doorId', 'door_id'];
 
-function textAt(obj: JsonObject, keys: readonly string[]): string | null {
-  // A loop of its own rather than firstPresentEntry: this runs several
-  // times per node and edge, and the entry pair would be garbage at once.
-  for (let k = 0; k < keys.length; k++) {
-    const v = obj[keys[k]!];
-    if (v !== null && v !== undefined) return textOf(v);
-  }
-  return null;
+/** The textual form of a present value, or null for an absent one. */
+function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : textOf(value);
+}
+
+/**
+ * A node's or edge's access class text: the first present of
+ * "defaultAccessClass", "default_access_class", "accessClass", "access_class".
+ */
+function accessTextOf(obj: JsonObject): string | null {
+  return textOrNull(
+    obj['defaultAccessClass'] ?? obj['default_access_class'] ?? obj['accessClass'] ?? obj['access_class'],
+  );
+}
+
+/** The value when it is a JSON object, else the type error for entry `list[index]`. */
+function entryAt(value: unknown, list: string, index: number): JsonObject {
+  if (isJsonObject(value)) return value;
+  throw new JsonTypeError(`${list}[${index}]`, 'navigation graph', 'an object', value);
 }
 
 /**
@@ -268,7 +267,7 @@ export class CSRGraph {
    * "n_d_door_<rest>" gives "door_<rest>"; else null.
    */
   static extractDoorIdFromNode(node: JsonObject, nodeId: string): string | null {
-    const explicit = textAt(node, ['doorId', 'door_id']);
+    const explicit = textOrNull(node['doorId'] ?? node['door_id']);
     if (explicit !== null && explicit !== '') return explicit;
     if (nodeId.startsWith('node_door_')) {
       const rest = nodeId.slice('node_door_'.length);
@@ -300,19 +299,19 @@ export class CSRGraph {
     const nodes: GraphNode[] = [];
     const roomToNode = new Map<string, number>();
     const nonDoorRoomIndex = new Map<string, number>();
-    const roomDoors = new Map<string, Set<string>>();
+    // Room id to its one door id, or null once a second, different door is met.
+    const roomDoors = new Map<string, string | null>();
     const floorLists = new Map<number, number[]>(ALWAYS_LISTED_FLOORS.map((f) => [f, []]));
 
     const addRoomDoor = (room: string, doorId: string) => {
-      let doors = roomDoors.get(room);
-      if (!doors) roomDoors.set(room, (doors = new Set()));
-      doors.add(doorId);
+      const known = roomDoors.get(room);
+      if (known === undefined) roomDoors.set(room, doorId);
+      else if (known !== doorId) roomDoors.set(room, null);
     };
 
     for (let i = 0; i < n; i++) {
-      const nodeWhere = `graph node #${i}`;
-      const obj = expectObject(nodeList[i], `nodes[${i}]`, where);
-      const node = readNode(obj, nodeWhere);
+      const obj = entryAt(nodeList[i], 'nodes', i);
+      const node = readNode(obj, i);
       const doorId = CSRGraph.extractDoorIdFromNode(obj, node.id);
 
       idIndex.set(node.id, i);
@@ -347,7 +346,8 @@ export class CSRGraph {
     const explicitEntry = firstPresentEntry(json, ['roomIdToNodeIndex']);
     if (explicitEntry) {
       const explicit = expectObject(explicitEntry[1], 'roomIdToNodeIndex', where);
-      for (const [key, value] of Object.entries(explicit)) {
+      for (const key of Object.keys(explicit)) {
+        const value = explicit[key];
         if (!isJsonInteger(value) || value < 0 || value >= n) continue;
         let target = value;
         if (nodeDoorIds[value] !== null) {
@@ -396,22 +396,25 @@ export class CSRGraph {
     };
 
     for (let j = 0; j < edgeList.length; j++) {
-      const edgeWhere = `graph edge #${j}`;
-      const obj = expectObject(edgeList[j], `edges[${j}]`, where);
-      const source = idIndex.get(textAt(obj, SOURCE_KEYS) ?? 'null');
-      const target = idIndex.get(textAt(obj, TARGET_KEYS) ?? 'null');
+      const obj = entryAt(edgeList[j], 'edges', j);
+      const source = idIndex.get(textOrNull(obj['source'] ?? obj['from']) ?? 'null');
+      const target = idIndex.get(textOrNull(obj['target'] ?? obj['to']) ?? 'null');
       if (source === undefined || target === undefined) continue;
 
-      const weightEntry = firstPresentEntry(obj, WEIGHT_KEYS);
-      const weight = weightEntry ? expectNumber(weightEntry[1], weightEntry[0], edgeWhere) : 1.0;
-      const type = edgeTypeCode(textAt(obj, EDGE_TYPE_KEYS) ?? 'corridor');
-      let doorId = textAt(obj, DOOR_KEYS);
+      const weightValue = obj['weight_meters'] ?? obj['distance'] ?? obj['weight'];
+      let weight = 1.0;
+      if (typeof weightValue === 'number') weight = weightValue;
+      else if (isPresent(weightValue)) {
+        weight = expectNumber(weightValue, firstPresentEntry(obj, WEIGHT_KEYS)![0], `graph edge #${j}`);
+      }
+      const type = edgeTypeCode(textOrNull(obj['edge_type'] ?? obj['type']) ?? 'corridor');
+      let doorId = textOrNull(obj['doorId'] ?? obj['door_id']);
       if (doorId === '') doorId = null;
       let access: DoorAccessClass;
       if (emergencyFlag(obj)) {
         access = DoorAccessClass.emergencyExit;
       } else {
-        const accessText = textAt(obj, ACCESS_KEYS);
+        const accessText = accessTextOf(obj);
         access = accessText === null ? DoorAccessClass.open : DoorAccessClass.fromString(accessText);
       }
 
@@ -468,39 +471,44 @@ export class CSRGraph {
 }
 
 /** The room's only door (looked up by the room id as stored), else null. */
-function singleDoorOf(roomId: string | null, roomDoors: ReadonlyMap<string, Set<string>>): string | null {
+function singleDoorOf(roomId: string | null, roomDoors: ReadonlyMap<string, string | null>): string | null {
   if (roomId === null) return null;
-  const doors = roomDoors.get(roomId);
-  if (!doors || doors.size !== 1) return null;
-  return doors.values().next().value ?? null;
+  return roomDoors.get(roomId) ?? null;
 }
 
-function readNode(obj: JsonObject, where: string): GraphNode {
-  const id = textAt(obj, ID_KEYS) ?? 'null';
+/**
+ * Node `index` of the list. The keys are read by name: the nodes of a graph
+ * share a few shapes, so each read stays cheap even where a key is absent.
+ */
+function readNode(obj: JsonObject, index: number): GraphNode {
+  const id = textOrNull(obj['id']) ?? 'null';
 
-  const floorEntry = firstPresentEntry(obj, FLOOR_KEYS);
-  const floor = floorEntry ? truncateToInt(expectNumber(floorEntry[1], 'floor', where)) : 1;
-  const xEntry = firstPresentEntry(obj, X_KEYS);
-  const x = xEntry ? expectNumber(xEntry[1], 'x', where) : 0;
-  const yEntry = firstPresentEntry(obj, Y_KEYS);
-  const y = yEntry ? expectNumber(yEntry[1], 'y', where) : 0;
+  const floorValue = obj['floor'];
+  const floor = isPresent(floorValue) ? truncateToInt(numberAt(floorValue, 'floor', index)) : 1;
+  const xValue = obj['x'];
+  const x = isPresent(xValue) ? numberAt(xValue, 'x', index) : 0;
+  const yValue = obj['y'];
+  const y = isPresent(yValue) ? numberAt(yValue, 'y', index) : 0;
 
-  const typeText = textAt(obj, NODE_TYPE_KEYS);
+  const typeText = textOrNull(obj['type'] ?? obj['node_type']);
   const type = typeText === null ? NodeType.corridorWaypoint : NodeType.fromString(typeText);
-  const roomId = textAt(obj, ROOM_KEYS);
-  const stairId = textAt(obj, STAIR_KEYS);
+  const roomId = textOrNull(obj['roomId'] ?? obj['room_id'] ?? obj['associated_entity_id']);
+  const stairId = textOrNull(obj['stairId'] ?? obj['stairwell_id']);
 
-  const stepEntry = firstPresentEntry(obj, STEP_KEYS);
-  const stepCount = stepEntry ? expectInteger(stepEntry[1], stepEntry[0], where) : null;
+  const stepValue = obj['step_count'] ?? obj['stepCount'] ?? obj['steps_count'];
+  let stepCount: number | null = null;
+  if (isPresent(stepValue)) {
+    stepCount = expectInteger(stepValue, firstPresentEntry(obj, STEP_KEYS)![0], `graph node #${index}`);
+  }
 
-  let stairType = textAt(obj, STAIR_TYPE_KEYS);
+  let stairType = textOrNull(obj['stair_type'] ?? obj['stairType']);
   if (stairType === null) {
     if (type === NodeType.stairFlight) stairType = 'stair_flight';
     else if (type === NodeType.rampWaypoint) stairType = 'ramp';
   }
 
   // An explicit access class beats the emergency flag on a node.
-  const accessText = textAt(obj, ACCESS_KEYS);
+  const accessText = accessTextOf(obj);
   const accessClass =
     accessText !== null
       ? DoorAccessClass.fromString(accessText)
@@ -509,4 +517,9 @@ function readNode(obj: JsonObject, where: string): GraphNode {
         : DoorAccessClass.open;
 
   return new GraphNode({ id, x, y, floor, type, roomId, stairId, stepCount, stairType, accessClass });
+}
+
+/** A node's number, else the type error naming the key and the node. */
+function numberAt(value: unknown, key: string, index: number): number {
+  return typeof value === 'number' ? value : expectNumber(value, key, `graph node #${index}`);
 }

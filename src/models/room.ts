@@ -215,17 +215,27 @@ export class Room {
     const stepValue = roomValue(json, props, STEP_KEYS);
     const capacityValue = valueIn(json, CAPACITY_KEYS);
 
-    const points = extractPolygonPoints(json);
-    const [minX, minY, maxX, maxY] = readBounds(roomValue(json, props, BOUNDS_KEYS)) ?? boundsOf(points);
-    // A centroid whose coordinates are not finite is passed over, like one that is not numbers.
+    const givenBounds = readBounds(roomValue(json, props, BOUNDS_KEYS));
     const centroid = roomValue(json, props, CENTROID_KEYS);
-    const [centroidX, centroidY] =
+    const givenCentroid =
       Array.isArray(centroid) &&
       centroid.length >= 2 &&
+      // A centroid whose coordinates are not finite is passed over, like one that is not numbers.
       isFiniteCoordinate(centroid[0]) &&
-      isFiniteCoordinate(centroid[1])
-        ? [centroid[0], centroid[1]]
-        : computePolygonCentroid(points, minX, minY, maxX, maxY);
+      isFiniteCoordinate(centroid[1]);
+    // The outline is read only for what the data does not give.
+    const points = givenBounds !== null && givenCentroid ? [] : extractPolygonPoints(json);
+    // Boxes and points are read by index: destructuring would walk an iterator in cold code.
+    const box = givenBounds ?? boundsOf(points);
+    const minX = box[0];
+    const minY = box[1];
+    const maxX = box[2];
+    const maxY = box[3];
+    const centre = givenCentroid
+      ? (centroid as [number, number])
+      : computePolygonCentroid(points, minX, minY, maxX, maxY);
+    const centroidX = centre[0];
+    const centroidY = centre[1];
 
     return new Room({
       id,
@@ -521,9 +531,11 @@ function extractPolygonPoints(json: JsonObject): Point[] {
   }
   if (!Array.isArray(raw)) return [];
   const points: Point[] = [];
-  for (const item of raw) {
+  for (let i = 0; i < raw.length; i++) {
+    const item: unknown = raw[i];
     if (!Array.isArray(item) || item.length < 2) continue;
-    const [x, y] = item as unknown[];
+    const x: unknown = item[0];
+    const y: unknown = item[1];
     if (!isFiniteCoordinate(x) || !isFiniteCoordinate(y)) continue;
     points.push([x, y]);
   }
@@ -533,7 +545,10 @@ function extractPolygonPoints(json: JsonObject): Point[] {
 /** A usable "bounds" value: four finite numbers with a width and a height; else null. */
 function readBounds(value: unknown): [number, number, number, number] | null {
   if (!Array.isArray(value) || value.length < 4) return null;
-  const [a, b, c, d] = value as unknown[];
+  const a: unknown = value[0];
+  const b: unknown = value[1];
+  const c: unknown = value[2];
+  const d: unknown = value[3];
   if (!isFiniteCoordinate(a) || !isFiniteCoordinate(b) || !isFiniteCoordinate(c) || !isFiniteCoordinate(d)) {
     return null;
   }
@@ -546,7 +561,9 @@ function boundsOf(points: readonly Point[]): [number, number, number, number] {
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  for (const [x, y] of points) {
+  for (let i = 0; i < points.length; i++) {
+    const x = points[i]![0];
+    const y = points[i]![1];
     if (x < minX) minX = x;
     if (y < minY) minY = y;
     if (x > maxX) maxX = x;
@@ -569,8 +586,12 @@ function computePolygonCentroid(
   let sx = 0;
   let sy = 0;
   for (let i = 0; i < points.length; i++) {
-    const [xi, yi] = points[i]!;
-    const [xj, yj] = points[(i + 1) % points.length]!;
+    const p = points[i]!;
+    const q = points[(i + 1) % points.length]!;
+    const xi = p[0];
+    const yi = p[1];
+    const xj = q[0];
+    const yj = q[1];
     const c = xi * yj - xj * yi;
     s += c;
     sx += (xi + xj) * c;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CyrillicQwertyNormalizer as N } from './cyrillic-normalizer';
+import { trimText } from '../platform/text';
 
 describe('CyrillicQwertyNormalizer.normalize', () => {
   it.each([
@@ -13,6 +14,19 @@ describe('CyrillicQwertyNormalizer.normalize', () => {
     ['ЁЖ ёж', 'еж еж'],
   ])('%j → %j', (input, expected) => {
     expect(N.normalize(input)).toBe(expected);
+  });
+
+  it('strips the same edges as the Unicode letter and digit classes, for every character of the basic plane', () => {
+    const edges = /^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu;
+    const reference = (text: string) =>
+      N.normalizeYo(trimText(text).toLowerCase()).replace(/\s+/g, ' ').replace(edges, '');
+    for (let u = 0; u <= 0xffff; u++) {
+      if (u >= 0xd800 && u <= 0xdfff) continue;
+      const c = String.fromCharCode(u);
+      for (const text of [c, `${c}я${c}`, `1${c}`, `${c}${c}z`]) {
+        if (N.normalize(text) !== reference(text)) expect(N.normalize(text)).toBe(reference(text));
+      }
+    }
   });
 
   it('normalizeYo keeps the case of ё', () => {

@@ -53,6 +53,47 @@ function convert(text: string, table: Uint16Array): string {
 
 const WHITE_SPACE_RUN = /\s+/g;
 const EDGE_NON_ALPHANUMERIC = /^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu;
+
+const LATIN1_LETTER_OR_DIGIT: ReadonlySet<number> = new Set([
+  0xaa, 0xb2, 0xb3, 0xb5, 0xb9, 0xba, 0xbc, 0xbd, 0xbe,
+]);
+
+/**
+ * Whether a code unit is a letter or digit (\p{L} or \p{N}) where that is
+ * cheap to tell: 1 or 0 for ASCII, Latin-1, the Russian alphabet and general
+ * punctuation, -1 for anything else. Only texts that begin or end with such
+ * another character then need EDGE_NON_ALPHANUMERIC, whose Unicode tables
+ * take milliseconds to compile on first use, which would fall on the index
+ * built before the first frame.
+ */
+function letterOrDigitClass(u: number): number {
+  if (u < 0x80) {
+    const lower = u | 0x20;
+    return (u >= 0x30 && u <= 0x39) || (lower >= 0x61 && lower <= 0x7a) ? 1 : 0;
+  }
+  // Latin-1: ª ² ³ µ ¹ º ¼ ½ ¾, and the letters from À to ÿ but × and ÷.
+  if (u < 0x100) return LATIN1_LETTER_OR_DIGIT.has(u) || (u >= 0xc0 && u !== 0xd7 && u !== 0xf7) ? 1 : 0;
+  if ((u >= 0x410 && u <= 0x44f) || u === 0x401 || u === 0x451) return 1;
+  if (u >= 0x2000 && u <= 0x206f) return 0;
+  return -1;
+}
+
+/** The text without its leading and trailing runs of characters that are neither letters nor digits. */
+function stripEdgeNonAlphanumeric(text: string): string {
+  let start = 0;
+  let end = text.length;
+  for (; start < end; start++) {
+    const c = letterOrDigitClass(text.charCodeAt(start));
+    if (c === 1) break;
+    if (c < 0) return text.replace(EDGE_NON_ALPHANUMERIC, '');
+  }
+  for (; end > start; end--) {
+    const c = letterOrDigitClass(text.charCodeAt(end - 1));
+    if (c === 1) break;
+    if (c < 0) return text.replace(EDGE_NON_ALPHANUMERIC, '');
+  }
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
 const YO = /[ёЁ]/g;
 
 // Case-insensitive without the u flag: Cyrillic still folds (А/а), and no
@@ -71,13 +112,15 @@ export class CyrillicQwertyNormalizer {
    */
   static normalize(text: string): string {
     if (text.length === 0) return '';
-    return CyrillicQwertyNormalizer.normalizeYo(trimText(text).toLowerCase())
-      .replace(WHITE_SPACE_RUN, ' ')
-      .replace(EDGE_NON_ALPHANUMERIC, '');
+    return stripEdgeNonAlphanumeric(
+      CyrillicQwertyNormalizer.normalizeYo(trimText(text).toLowerCase()).replace(WHITE_SPACE_RUN, ' '),
+    );
   }
 
   /** Every "ё" becomes "е" and every "Ё" becomes "Е". */
   static normalizeYo(text: string): string {
+    // Most texts have neither letter; they skip the replacement and its callback.
+    if (!text.includes('ё') && !text.includes('Ё')) return text;
     return text.replace(YO, (ch) => (ch === 'ё' ? 'е' : 'Е'));
   }
 

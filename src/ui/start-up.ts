@@ -203,16 +203,15 @@ export function initialMapDataErrorLine(error: unknown): string {
 
 /**
  * Why a navigation graph is not used with a building map: both documents name
- * their building, and the names differ. A graph of another building would
+ * their building (these are their "building_id" values), and the names differ. A graph of another building would
  * match rooms by number and draw routes through walls and floors this map
  * does not have. Null when the graph may be used.
  */
-export function foreignGraphError(mapJson: JsonObject, graphJson: JsonObject): Error | null {
-  const mapId = mapJson['building_id'];
-  const graphId = graphJson['building_id'];
-  if (!isPresent(mapId) || !isPresent(graphId) || textOf(mapId) === textOf(graphId)) return null;
+export function foreignGraphError(mapBuildingId: unknown, graphBuildingId: unknown): Error | null {
+  if (!isPresent(mapBuildingId) || !isPresent(graphBuildingId)) return null;
+  if (textOf(mapBuildingId) === textOf(graphBuildingId)) return null;
   return new Error(
-    `navigation graph of building "${textOf(graphId)}" not used with the map of building "${textOf(mapId)}"`,
+    `navigation graph of building "${textOf(graphBuildingId)}" not used with the map of building "${textOf(mapBuildingId)}"`,
   );
 }
 
@@ -223,6 +222,24 @@ export interface MapDataOptions extends AssetSource {
   readonly makeRouter?: (graph: CSRGraph) => CompactAStarRouter;
   /** Indexes the rooms of all floors (SearchEngine.fromRooms by default). */
   readonly indexRooms?: (rooms: readonly Room[]) => SearchEngine;
+}
+
+// The map and the graph are each read and built in a function of their own: a
+// suspended async function keeps every local it holds, so the decoded map
+// document would otherwise stay alive, a large heap for the collector to
+// walk, while the graph is read and built.
+
+async function readBuildingMap(
+  source: AssetSource,
+): Promise<{ buildingMap: CompactBuildingMap; buildingId: unknown }> {
+  const json = await readJsonObjectAsset(MAP_ASSETS, source, 'building map');
+  return { buildingMap: CompactBuildingMap.fromJson(json), buildingId: json['building_id'] };
+}
+
+/** The graph, or why it is not used with the map of the given building. */
+async function readNavigationGraph(source: AssetSource, mapBuildingId: unknown): Promise<CSRGraph | Error> {
+  const json = await readJsonObjectAsset(GRAPH_ASSETS, source, 'navigation graph');
+  return foreignGraphError(mapBuildingId, json['building_id']) ?? CSRGraph.fromJson(json);
 }
 
 /**
@@ -242,18 +259,17 @@ export async function loadInitialMapData(options: MapDataOptions): Promise<Initi
   let router: CompactAStarRouter | null = null;
   let searchEngine: SearchEngine | null = null;
   try {
-    const mapJson = await readJsonObjectAsset(MAP_ASSETS, options, 'building map');
-    buildingMap = CompactBuildingMap.fromJson(mapJson);
+    const map = await readBuildingMap(options);
+    buildingMap = map.buildingMap;
     markStartUp('building map built');
 
     try {
-      const graphJson = await readJsonObjectAsset(GRAPH_ASSETS, options, 'navigation graph');
-      const foreign = foreignGraphError(mapJson, graphJson);
-      if (foreign !== null) {
+      const graphOrReason = await readNavigationGraph(options, map.buildingId);
+      if (graphOrReason instanceof Error) {
         // Without a graph the screen answers route requests with the graph-missing notice.
-        log(initialMapDataErrorLine(foreign));
+        log(initialMapDataErrorLine(graphOrReason));
       } else {
-        graph = CSRGraph.fromJson(graphJson);
+        graph = graphOrReason;
         router = makeRouter(graph);
         markStartUp('navigation graph built');
       }
