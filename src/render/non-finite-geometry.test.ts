@@ -384,7 +384,7 @@ describe('degenerate floors', () => {
     doors: fc.array(fc.array(anyNumber, { minLength: 4, maxLength: 4 }), { maxLength: 3 }),
   });
 
-  function floorOf(spec: typeof floorArb extends fc.Arbitrary<infer T> ? T : never): CompactFloorGeometry {
+  function floorOf(plan: typeof floorArb extends fc.Arbitrary<infer T> ? T : never): CompactFloorGeometry {
     const tile = (rings: readonly (readonly Pt[])[]) => {
       const offsets = new Int32Array(rings.length);
       const counts = new Int32Array(rings.length);
@@ -396,9 +396,9 @@ describe('degenerate floors', () => {
       });
       return { coordinates: Float32Array.from(rings.flat(2)), offsets, counts };
     };
-    const roomTiles = tile(spec.rooms.map((r) => r.ring));
-    const [minX, minY, maxX, maxY] = spec.box as [number, number, number, number];
-    const rooms = spec.rooms.map(
+    const roomTiles = tile(plan.rooms.map((r) => r.ring));
+    const [minX, minY, maxX, maxY] = plan.box as [number, number, number, number];
+    const rooms = plan.rooms.map(
       (r, i) =>
         new Room({
           id: `r${i}`,
@@ -420,7 +420,7 @@ describe('degenerate floors', () => {
           isClosed: i === 0,
         }),
     );
-    const doors = spec.doors.map(
+    const doors = plan.doors.map(
       ([x1, y1, x2, y2], i) =>
         new Door({
           id: `d${i}`,
@@ -434,13 +434,13 @@ describe('degenerate floors', () => {
           floor: 1,
         }),
     );
-    const corridorTiles = tile(spec.corridors);
-    const walls = spec.walls.slice(0, spec.walls.length - (spec.walls.length % 4));
+    const corridorTiles = tile(plan.corridors);
+    const walls = plan.walls.slice(0, plan.walls.length - (plan.walls.length % 4));
     return new CompactFloorGeometry(
       1,
       '1',
       0,
-      Float32Array.from(spec.box),
+      Float32Array.from(plan.box),
       rooms,
       [],
       roomTiles.coordinates,
@@ -458,8 +458,8 @@ describe('degenerate floors', () => {
 
   it('are drawn and tapped without throwing, whatever their buffers hold', () => {
     fc.assert(
-      fc.property(floorArb, fc.array(screenTap, { maxLength: 4 }), (spec, taps) => {
-        const floor = floorOf(spec);
+      fc.property(floorArb, fc.array(screenTap, { maxLength: 4 }), (plan, taps) => {
+        const floor = floorOf(plan);
         const map = new CompactBuildingMap(
           '1.0.0',
           'junk-test',
