@@ -89,6 +89,16 @@ export default tseslint.config(
     },
   },
   {
+    // Importable from the visitor's first frame and from the server: it must stay on its own.
+    files: ['src/admin/admin-protocol.ts'],
+    rules: {
+      'boundaries/layers': [
+        'error',
+        { forbid: ['**'], message: "The admin protocol's names import nothing." },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.{ts,tsx,js}'],
     rules: restrict(['ui', 'render'], [], 'The server uses the model and tools, never views or painters.'),
   },
@@ -113,6 +123,8 @@ export default tseslint.config(
         },
         {
           forbid: ['src/admin/**'],
+          // The protocol's names import nothing, so they bring none of the service along.
+          except: ['src/admin/admin-protocol'],
           types: true,
           lazy: ['src/admin/**'],
           message:

@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { deriveKey, hmacSha256 } from '../server/crypto';
+import { CHALLENGE_PATH, LOGIN_PATH, PUBLIC_CONFIG_PATH } from '../src/admin/admin-protocol';
 import {
   expected,
   PUSH_PATHS,
@@ -90,13 +91,11 @@ async function load(
 
 async function login(base: string): Promise<string> {
   const json = { 'content-type': 'application/json' };
-  const ch = await (
-    await fetch(`${base}/api/v1/auth/challenge`, { method: 'POST', body: '{}', headers: json })
-  ).json();
+  const ch = await (await fetch(base + CHALLENGE_PATH, { method: 'POST', body: '{}', headers: json })).json();
   const key = deriveKey(CODE, Buffer.from(ch.salt, 'hex'), ch.iterations);
   const response = hmacSha256(key, Buffer.from(ch.challenge, 'utf8')).toString('hex');
   const body = JSON.stringify({ challenge: ch.challenge, response, sync_token: '' });
-  const r = await fetch(`${base}/api/v1/auth/login`, { method: 'POST', headers: json, body });
+  const r = await fetch(base + LOGIN_PATH, { method: 'POST', headers: json, body });
   return ((await r.json()) as { token: string }).token;
 }
 
@@ -109,7 +108,7 @@ async function signedPost(base: string, token: string, apiPath: string, json: un
 
 /** Whether the stored entry is what the last applied push, or one unanswered at the deadline, left. */
 async function checkStored(base: string, kind: PushKind, run: LoadResult): Promise<string> {
-  const config = (await (await fetch(`${base}/api/v1/public/config`)).json()) as PublishedParts;
+  const config = (await (await fetch(base + PUBLIC_CONFIG_PATH)).json()) as PublishedParts;
   const value = stored(kind, config);
   const candidates = [run.lastApplied, ...run.unanswered];
   const match = candidates.find((n) => isDeepStrictEqual(value, expected(kind, n)));
@@ -142,7 +141,7 @@ export default async function serverBench(): Promise<void> {
     for (const kind of Object.keys(PUSH_PATHS) as PushKind[]) {
       await signedPost(base, token, PUSH_PATHS[kind], pushBody(kind, 0));
     }
-    const first = await fetch(`${base}/api/v1/public/config`);
+    const first = await fetch(base + PUBLIC_CONFIG_PATH);
     const body = await first.text();
     const etag = first.headers.get('etag')!;
     console.log(`document: ${Buffer.byteLength(body)} bytes, tag ${etag}`);
@@ -154,10 +153,10 @@ export default async function serverBench(): Promise<void> {
     const bareFull = await load('bare Fastify route, same body', {
       url: `http://127.0.0.1:${bare.port}/bare`,
     });
-    const full = await load('GET public/config', { url: `${base}/api/v1/public/config` });
+    const full = await load('GET public/config', { url: base + PUBLIC_CONFIG_PATH });
     const bare304 = await load('bare Fastify route, 304', { url: `http://127.0.0.1:${bare.port}/bare-304` });
     const cached = await load('GET public/config, If-None-Match (304)', {
-      url: `${base}/api/v1/public/config`,
+      url: base + PUBLIC_CONFIG_PATH,
       headers: { 'if-none-match': etag },
     });
     const ratio = (r: LoadResult, yardstick: LoadResult) => (r.rps / yardstick.rps).toFixed(2);
@@ -178,7 +177,7 @@ export default async function serverBench(): Promise<void> {
       // One more push once the load is over: it must then be exactly what is stored.
       const last = run.sent;
       await signedPost(base, token, PUSH_PATHS[kind], pushBody(kind, last));
-      const config = (await (await fetch(`${base}/api/v1/public/config`)).json()) as PublishedParts;
+      const config = (await (await fetch(base + PUBLIC_CONFIG_PATH)).json()) as PublishedParts;
       const exact = isDeepStrictEqual(stored(kind, config), expected(kind, last));
       console.log(`  after one more push (#${last}): ${exact ? 'stored as acknowledged' : 'LOST'}`);
     }

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { PUBLIC_CONFIG_PATH } from '../src/admin/admin-protocol';
 
 export const ADMIN_CODE = 'e2e-admin-7341';
 export const SUPER_CODE = 'e2e-super-9052';
@@ -25,7 +26,7 @@ async function waitForPort(port: number, timeoutMs = 30_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     try {
-      const reply = await fetch(`http://localhost:${port}/api/v1/public/config`);
+      const reply = await fetch(`http://localhost:${port}${PUBLIC_CONFIG_PATH}`);
       if (reply.ok) return;
     } catch {
       // not listening yet
@@ -79,7 +80,7 @@ export class AdminServer {
 
   /** The public configuration as the server holds it. */
   async publicConfig(): Promise<Record<string, unknown>> {
-    return (await (await fetch(`${this.baseUrl}/api/v1/public/config`)).json()) as Record<string, unknown>;
+    return (await (await fetch(this.baseUrl + PUBLIC_CONFIG_PATH)).json()) as Record<string, unknown>;
   }
 
   /** Replaces the app-version policy the manifest carries. */

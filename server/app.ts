@@ -6,6 +6,7 @@
 // Tests build it on a free port; `main.ts` starts it.
 
 import Fastify, { type FastifyInstance } from 'fastify';
+import { HEADERS } from '../src/admin/admin-protocol';
 import { adminTriggerWords } from '../src/settings';
 import { fastifyTrustProxy } from './client-address';
 import { installCodes, type CodesAtStart } from './codes';
@@ -75,11 +76,9 @@ function buildInstance(options: ServerOptions): FastifyInstance {
       ? {
           level: options.logLevel ?? 'info',
           redact: {
-            paths: [
-              'req.headers.authorization',
-              'req.headers["x-admin-signature"]',
-              'req.headers["x-client-sync-token"]',
-            ],
+            paths: [HEADERS.authorization, HEADERS.signature, HEADERS.syncToken].map(
+              (name) => `req.headers["${name.toLowerCase()}"]`,
+            ),
             censor: '[redacted]',
           },
         }

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createHmac } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { bearerAuthorization, CHALLENGE_PATH, HEADERS, LOGIN_PATH } from '../src/admin/admin-protocol';
 import { createServer } from './app';
 import { deriveKey, hmacSha256, sha256Hex, type Role } from './crypto';
 import { PROJECT_ROOT, type ConnectionSettings, type TrustProxy } from './settings';
@@ -90,7 +91,7 @@ export async function loginAt(
   headers: Record<string, string> = {},
 ): Promise<Reply> {
   const json = { 'content-type': 'application/json', ...headers };
-  const ch = await rawRequest(port, '/api/v1/auth/challenge', { method: 'POST', headers: json, body: '{}' });
+  const ch = await rawRequest(port, CHALLENGE_PATH, { method: 'POST', headers: json, body: '{}' });
   const { challenge, salt: adminSalt, superadmin_salt: superSalt, iterations } = ch.json;
   const answer = (saltHex: string) =>
     hmacSha256(
@@ -100,7 +101,7 @@ export async function loginAt(
   const body: Record<string, string> = { challenge, response: answer(adminSalt) };
   if (superSalt) body.superadmin_response = answer(superSalt);
   body.sync_token = 'e30=';
-  return rawRequest(port, '/api/v1/auth/login', {
+  return rawRequest(port, LOGIN_PATH, {
     method: 'POST',
     headers: json,
     body: JSON.stringify(body),
@@ -176,9 +177,9 @@ export async function startServer(
         method: 'POST',
         headers: {
           ...json,
-          authorization: `Bearer ${token}`,
-          'x-admin-timestamp': String(ts),
-          'x-admin-signature': signature(token, apiPath, ts, body),
+          [HEADERS.authorization]: bearerAuthorization(token),
+          [HEADERS.timestamp]: String(ts),
+          [HEADERS.signature]: signature(token, apiPath, ts, body),
         },
         body,
       });

@@ -1,6 +1,7 @@
 // Administrator sessions: a random bearer token (kept only as its SHA-256),
 // a separate random session id, the role and the lifetime.
 
+import { BEARER_SCHEME } from '../src/admin/admin-protocol';
 import type { Role } from './crypto';
 import { randomHex, sha256Hex } from './crypto';
 import { LIMITS } from './settings';
@@ -12,7 +13,7 @@ export interface AuthenticatedCaller {
 }
 
 const SESSION_CACHE_SIZE = 1024;
-const BEARER = /^Bearer[ \t]+([^\s]+)[ \t]*$/i;
+const BEARER = new RegExp(`^${BEARER_SCHEME}[ \\t]+([^\\s]+)[ \\t]*$`, 'i');
 
 /** The token of an "Authorization: Bearer T" header, else null. */
 export function bearerToken(header: string | undefined): string | null {

@@ -3,13 +3,20 @@
 // configuration, so the bench can check that the last acknowledged push is
 // the one in force.
 import { createHmac } from 'node:crypto';
+import {
+  bearerAuthorization,
+  CLOSURES_PATH,
+  GEOMETRY_PATH,
+  HEADERS,
+  ROOM_OVERRIDE_PATH,
+} from '../../src/admin/admin-protocol';
 
 export type PushKind = 'closures' | 'room-override' | 'geometry';
 
 export const PUSH_PATHS: Readonly<Record<PushKind, string>> = {
-  closures: '/api/v1/admin/closures',
-  'room-override': '/api/v1/admin/room-override',
-  geometry: '/api/v1/admin/geometry',
+  closures: CLOSURES_PATH,
+  'room-override': ROOM_OVERRIDE_PATH,
+  geometry: GEOMETRY_PATH,
 };
 
 /** An outline of `points` points around (cx, cy), with coordinates as a survey gives them. */
@@ -74,9 +81,9 @@ export function expected(kind: PushKind, n: number): unknown {
 export function signedHeaders(token: string, apiPath: string, body: string, ts: number) {
   return {
     'content-type': 'application/json',
-    authorization: `Bearer ${token}`,
-    'x-admin-timestamp': String(ts),
-    'x-admin-signature': createHmac('sha256', token).update(`${apiPath}:${ts}:${body}`).digest('hex'),
+    [HEADERS.authorization]: bearerAuthorization(token),
+    [HEADERS.timestamp]: String(ts),
+    [HEADERS.signature]: createHmac('sha256', token).update(`${apiPath}:${ts}:${body}`).digest('hex'),
   };
 }
 

@@ -1,11 +1,12 @@
 // Content sync in the browser against the server's manifest, committing to
 // IndexedDB, and the update prompt its version policy asks for.
 
+import { MANIFEST_PATH } from '../../src/admin/admin-protocol';
 import { IndexedDbFileSystem } from '../../src/platform/indexeddb-file-system';
 import { OTASyncManager } from '../../src/sync/ota-sync-manager';
 import { AppUpdateManager, createDialogContext } from '../../src/ui/app-update-dialog';
 
-const manifestUrl = (): string => new URL('/data/manifest.json', location.href).href;
+const manifestUrl = (): string => new URL(MANIFEST_PATH, location.href).href;
 
 /** What the last prompt gave once it settled: null while a dialog is open (or none was asked for). */
 let settled: boolean | null = null;

@@ -4,9 +4,17 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { HEADERS } from '../../src/admin/admin-protocol';
 
-const ALLOW_HEADERS =
-  'Authorization, Content-Type, X-Admin-Timestamp, X-Admin-Signature, X-Client-Sync-Token, If-None-Match, If-Modified-Since';
+const ALLOW_HEADERS = [
+  HEADERS.authorization,
+  'Content-Type',
+  HEADERS.timestamp,
+  HEADERS.signature,
+  HEADERS.syncToken,
+  'If-None-Match',
+  'If-Modified-Since',
+].join(', ');
 
 export function addVary(reply: FastifyReply, field: string): void {
   const current = reply.getHeader('vary');

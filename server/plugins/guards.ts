@@ -6,6 +6,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { HEADERS } from '../../src/admin/admin-protocol';
 import type { Role } from '../crypto';
 import type { AuthenticatedCaller, SessionService } from '../sessions';
 import { verifySignature } from '../signing';
@@ -42,14 +43,15 @@ export interface GuardOptions {
   readonly now: () => number;
 }
 
-function header(request: FastifyRequest, name: string): string | undefined {
-  const v = request.headers[name];
+/** A request header by its protocol name; Node gives the names lower-cased. */
+export function requestHeader(request: FastifyRequest, name: string): string | undefined {
+  const v = request.headers[name.toLowerCase()];
   return typeof v === 'string' ? v : undefined;
 }
 
 async function installGuards(app: FastifyInstance, { sessions, now }: GuardOptions): Promise<void> {
   const requireSession = (request: FastifyRequest, extra: Record<string, unknown> = {}) => {
-    const caller = sessions.authenticate(request.headers.authorization);
+    const caller = sessions.authenticate(requestHeader(request, HEADERS.authorization));
     if (caller === null) throw new HttpError(401, TEXTS.unauthorized, extra);
     return caller;
   };
@@ -68,8 +70,8 @@ async function installGuards(app: FastifyInstance, { sessions, now }: GuardOptio
     const verdict = verifySignature({
       token: caller.token,
       path: request.routeOptions.url ?? '',
-      timestamp: header(request, 'x-admin-timestamp'),
-      signature: header(request, 'x-admin-signature'),
+      timestamp: requestHeader(request, HEADERS.timestamp),
+      signature: requestHeader(request, HEADERS.signature),
       body: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
       nowSeconds: Math.floor(now() / 1000),
     });

@@ -2,6 +2,7 @@
 // own state, and logout.
 
 import type { FastifyPluginAsync } from 'fastify';
+import { CHALLENGE_PATH, LOGIN_PATH, LOGOUT_PATH, SESSION_PATH } from '../../src/admin/admin-protocol';
 import { clientAddress } from '../client-address';
 import type { LoginBody, LoginService } from '../login';
 import { parseBody } from '../plugins/raw-body';
@@ -24,30 +25,26 @@ const LOGIN_BODY = {
 } as const;
 
 export const authRoutes: FastifyPluginAsync<AuthOptions> = async (app, { login, sessions }) => {
-  app.post('/api/v1/auth/challenge', async (request, reply) => {
+  app.post(CHALLENGE_PATH, async (request, reply) => {
     const outcome = login.challenge(clientAddress(request));
     return reply.code(outcome.status).send(outcome.body);
   });
 
-  app.post(
-    '/api/v1/auth/login',
-    { preValidation: parseBody, schema: { body: LOGIN_BODY } },
-    async (request, reply) => {
-      const outcome = login.login(
-        clientAddress(request),
-        request.body as LoginBody,
-        request.headers['user-agent'] ?? '',
-      );
-      return reply.code(outcome.status).send(outcome.body);
-    },
-  );
+  app.post(LOGIN_PATH, { preValidation: parseBody, schema: { body: LOGIN_BODY } }, async (request, reply) => {
+    const outcome = login.login(
+      clientAddress(request),
+      request.body as LoginBody,
+      request.headers['user-agent'] ?? '',
+    );
+    return reply.code(outcome.status).send(outcome.body);
+  });
 
-  app.get('/api/v1/auth/session', async (request) => {
+  app.get(SESSION_PATH, async (request) => {
     const { session } = app.requireSession(request, { valid: false });
     return { valid: true, role: session.role, expires_in: sessions.secondsLeft(session) };
   });
 
-  app.post('/api/v1/auth/logout', async (request) => {
+  app.post(LOGOUT_PATH, async (request) => {
     // Only the Authorization token ends a session; a token in the body is ignored.
     const { session } = app.requireSession(request);
     sessions.revoke([session.sessionId]);

@@ -2,6 +2,7 @@
 // are made once per version.
 
 import type { FastifyPluginAsync } from 'fastify';
+import { PUBLIC_CONFIG_PATH } from '../../src/admin/admin-protocol';
 import type { ConfigService } from '../config-store';
 import { Representation } from '../representation';
 
@@ -11,7 +12,7 @@ export interface PublicConfigOptions {
 
 export const publicConfigRoutes: FastifyPluginAsync<PublicConfigOptions> = async (app, { config }) => {
   let published: { version: number; representation: Representation } | null = null;
-  app.get('/api/v1/public/config', async (request, reply) => {
+  app.get(PUBLIC_CONFIG_PATH, async (request, reply) => {
     const current = config.current;
     if (published?.version !== current.version) {
       const representation = new Representation(Buffer.from(current.body, 'utf8'), {

@@ -1,6 +1,7 @@
 // The super-administrator's view of the live sessions and their revocation.
 
 import type { FastifyPluginAsync } from 'fastify';
+import { REVOKE_PATH, SESSIONS_PATH } from '../../src/admin/admin-protocol';
 import { HttpError } from '../plugins/errors';
 import type { SessionService } from '../sessions';
 
@@ -16,7 +17,7 @@ const REVOKE_BODY = {
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
 export const superadminRoutes: FastifyPluginAsync<SuperadminOptions> = async (app, { sessions }) => {
-  app.get('/api/v1/superadmin/sessions', async (request) => {
+  app.get(SESSIONS_PATH, async (request) => {
     const caller = app.requireSession(request);
     app.requireSuper(caller);
     return {
@@ -33,7 +34,7 @@ export const superadminRoutes: FastifyPluginAsync<SuperadminOptions> = async (ap
   });
 
   app.post(
-    '/api/v1/superadmin/revoke',
+    REVOKE_PATH,
     {
       onRequest: app.authenticate,
       preValidation: app.verifySigned('superadmin'),

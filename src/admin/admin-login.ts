@@ -20,11 +20,10 @@ import {
   sha256,
   utf8,
 } from './admin-crypto';
+import { CHALLENGE_PATH, HEADERS, LOGIN_PATH } from './admin-protocol';
 import type { SessionGrant } from './admin-session';
 import type { DeviceTelemetryObject } from './device-telemetry';
 
-export const CHALLENGE_PATH = '/api/v1/auth/challenge';
-export const LOGIN_PATH = '/api/v1/auth/login';
 const DEFAULT_ITERATIONS = 10000;
 const DEFAULT_LOCKOUT_SECONDS = 300;
 const WAIT_LADDER_SECONDS = [1, 2, 4, 8];
@@ -123,7 +122,7 @@ async function exchange(
 
   const loginReply = await client.send(base + LOGIN_PATH, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Client-Sync-Token': syncToken },
+    headers: { 'Content-Type': 'application/json', [HEADERS.syncToken]: syncToken },
     body: JSON.stringify(login),
   });
   const body = await loginReply.json();

@@ -11,6 +11,7 @@
 import { jsonText } from '../models/admin-config';
 import { isJsonObject, isPresent, type JsonObject } from '../platform/json';
 import type { AdminServer } from './admin-http';
+import { ADMIN_CONFIG_PATH, bearerAuthorization, HEADERS, LOGOUT_PATH, SESSION_PATH } from './admin-protocol';
 import { formatLocalIso, parseIsoDateTime } from './local-date-time';
 import { NO_SESSION_MESSAGE, SecurityException } from './security-exception';
 import type { AdminSessionStorageDriver } from './session-storage';
@@ -216,9 +217,9 @@ export class AdminSession implements SessionCredentials {
     if (!this.canMutate) return false;
     if (this.server.isOff) return true;
     const base = this.server.baseUrl;
-    const headers = { Authorization: `Bearer ${this.serverBearerToken}` };
+    const headers = { [HEADERS.authorization]: bearerAuthorization(this.serverBearerToken!) };
     const verdict = await this.server.exchange(async (client): Promise<Verdict> => {
-      const reply = await client.send(`${base}/api/v1/auth/session`, { method: 'GET', headers });
+      const reply = await client.send(base + SESSION_PATH, { method: 'GET', headers });
       if (reply.status === 200) {
         const body = await reply.json();
         if (!isJsonObject(body)) return KEEP;
@@ -229,7 +230,7 @@ export class AdminSession implements SessionCredentials {
       reply.discard();
       if (reply.status === 401) return GONE;
       if (reply.status !== 404) return KEEP;
-      const probe = await client.send(`${base}/api/v1/admin/config`, { method: 'GET', headers });
+      const probe = await client.send(base + ADMIN_CONFIG_PATH, { method: 'GET', headers });
       probe.discard();
       return probe.status === 401 ? GONE : KEEP;
     }, KEEP);
@@ -257,12 +258,12 @@ export class AdminSession implements SessionCredentials {
       // the session is gone from memory in any case
     }
     if (!notifyServer || bearer === null || bearer === '' || this.server.isOff) return;
-    const url = `${this.server.baseUrl}/api/v1/auth/logout`;
+    const url = this.server.baseUrl + LOGOUT_PATH;
     const body = JSON.stringify({ token: bearer });
     await this.server.exchange(async (client) => {
       const reply = await client.send(url, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
+        headers: { [HEADERS.authorization]: bearerAuthorization(bearer), 'Content-Type': 'application/json' },
         body,
       });
       reply.discard();

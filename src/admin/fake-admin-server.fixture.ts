@@ -10,6 +10,18 @@
 
 import { createHmac, pbkdf2Sync, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { JsonObject } from '../platform/json';
+import {
+  BEARER_SCHEME,
+  CHALLENGE_PATH,
+  HEADERS,
+  LOGIN_PATH,
+  LOGOUT_PATH,
+  PUBLIC_CONFIG_PATH,
+  REVOKE_PATH,
+  SESSION_PATH,
+  SESSIONS_PATH,
+  SIGNED_PATHS,
+} from './admin-protocol';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -43,14 +55,12 @@ export function json(status: number, body: unknown, headers: Record<string, stri
   });
 }
 
-const SIGNED_PATHS = new Set([
-  '/api/v1/admin/geometry',
-  '/api/v1/admin/doors',
-  '/api/v1/admin/closures',
-  '/api/v1/admin/maintenance',
-  '/api/v1/admin/room-override',
-  '/api/v1/superadmin/revoke',
-]);
+const SIGNED = new Set(SIGNED_PATHS);
+const BEARER = new RegExp(`^${BEARER_SCHEME} (.+)$`);
+
+/** The header as the request carries it: names are lower-cased on the way in. */
+const headerOf = (request: RecordedRequest, name: string): string | undefined =>
+  request.headers[name.toLowerCase()];
 
 export class FakeAdminServer {
   readonly baseUrl = 'https://admin.test';
@@ -107,7 +117,7 @@ export class FakeAdminServer {
   };
 
   private bearer(request: RecordedRequest): [string, Session] | null {
-    const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+    const token = BEARER.exec(headerOf(request, HEADERS.authorization) ?? '')?.[1];
     const session = token === undefined ? undefined : this.sessions.get(token);
     return token === undefined || session === undefined ? null : [token, session];
   }
@@ -115,27 +125,27 @@ export class FakeAdminServer {
   /** The server's own answer to the request, whatever `on` replaced. */
   respond(request: RecordedRequest): Response {
     switch (request.path) {
-      case '/api/v1/auth/challenge':
+      case CHALLENGE_PATH:
         return this.challenge();
-      case '/api/v1/auth/login':
+      case LOGIN_PATH:
         return this.login(request);
-      case '/api/v1/public/config':
+      case PUBLIC_CONFIG_PATH:
         return request.headers['if-none-match'] === this.etag
           ? new Response(null, { status: 304, headers: { ETag: this.etag } })
           : json(200, this.publicConfig, { ETag: this.etag });
     }
     const caller = this.bearer(request);
     if (caller === null) return json(401, { error: 'invalid token' });
-    if (SIGNED_PATHS.has(request.path) && !this.signatureHolds(request, caller[0])) {
+    if (SIGNED.has(request.path) && !this.signatureHolds(request, caller[0])) {
       return json(403, { error: 'bad signature' });
     }
     switch (request.path) {
-      case '/api/v1/auth/session':
+      case SESSION_PATH:
         return json(200, { valid: true, role: caller[1].role, expires_in: null });
-      case '/api/v1/auth/logout':
+      case LOGOUT_PATH:
         this.sessions.delete(caller[0]);
         return json(200, { success: true });
-      case '/api/v1/superadmin/sessions':
+      case SESSIONS_PATH:
         if (caller[1].role !== 'superadmin') return json(403, { error: 'forbidden' });
         return json(200, {
           sessions: [...this.sessions].map(([token, s]) => ({
@@ -145,17 +155,17 @@ export class FakeAdminServer {
             is_current: token === caller[0],
           })),
         });
-      case '/api/v1/superadmin/revoke':
+      case REVOKE_PATH:
         return this.revoke(request, caller);
       default:
-        return SIGNED_PATHS.has(request.path) ? json(200, { success: true }) : json(404, {});
+        return SIGNED.has(request.path) ? json(200, { success: true }) : json(404, {});
     }
   }
 
   private signatureHolds(request: RecordedRequest, token: string): boolean {
-    const ts = request.headers['x-admin-timestamp'] ?? '';
+    const ts = headerOf(request, HEADERS.timestamp) ?? '';
     if (!/^\d+$/.test(ts) || Math.abs(Math.floor(this.options.now() / 1000) - Number(ts)) > 300) return false;
-    const given = (request.headers['x-admin-signature'] ?? '').toLowerCase();
+    const given = (headerOf(request, HEADERS.signature) ?? '').toLowerCase();
     const expected = createHmac('sha256', token)
       .update(`${request.path}:${ts}:${request.body}`)
       .digest('hex');
@@ -185,7 +195,7 @@ export class FakeAdminServer {
     const body = JSON.parse(request.body) as Record<string, string>;
     if (!this.challenges.delete(body.challenge ?? ''))
       return json(400, { success: false, message: 'bad challenge' });
-    if (request.headers['x-client-sync-token'] !== body.sync_token) return json(400, { success: false });
+    if (headerOf(request, HEADERS.syncToken) !== body.sync_token) return json(400, { success: false });
     const { code, superCode, salt, superSalt } = this.options;
     let role: string | null = null;
     if (

@@ -11,7 +11,8 @@
 
 import { CLEAN_LIMITS, cleanText, jsonText, MapGeometryOverride, type Outline } from '../models/admin-config';
 import { isJsonObject, type JsonObject } from '../platform/json';
-import { GEOMETRY_PATH, type SignedTransport } from './signed-requests';
+import { GEOMETRY_PATH } from './admin-protocol';
+import type { SignedTransport } from './signed-requests';
 
 /** The ids of one edit that are to be marked pending. */
 export interface GeometryDirtyIds {

@@ -7,10 +7,9 @@
 import { AdminConfig, MapGeometryOverride } from '../models/admin-config';
 import { isJsonObject, type JsonObject } from '../platform/json';
 import type { AdminServer } from './admin-http';
+import { PUBLIC_CONFIG_PATH } from './admin-protocol';
 import type { GeometryDirtyIds, PendingGeometry } from './pending-geometry';
 import type { AdminSessionStorageDriver } from './session-storage';
-
-export const PUBLIC_CONFIG_PATH = '/api/v1/public/config';
 
 /** What one conditional fetch found. */
 export type PublicConfigFetch =

@@ -7,10 +7,8 @@ import type { DoorAccessClass } from '../models/door';
 import type { JsonObject } from '../platform/json';
 import type { AdminHttpClient, AdminServer, HttpReply } from './admin-http';
 import { bytesToHex, hmacSha256, utf8 } from './admin-crypto';
+import { bearerAuthorization, DOORS_PATH, HEADERS } from './admin-protocol';
 import type { SessionCredentials } from './admin-session';
-
-export const GEOMETRY_PATH = '/api/v1/admin/geometry';
-export const DOORS_PATH = '/api/v1/admin/doors';
 
 export class SignedTransport {
   constructor(
@@ -31,9 +29,9 @@ export class SignedTransport {
     const timestamp = String(Math.floor(this.now() / 1000));
     const signature = bytesToHex(await hmacSha256(utf8(bearer), utf8(`${path}:${timestamp}:${bodyText}`)));
     return {
-      Authorization: `Bearer ${bearer}`,
-      'X-Admin-Timestamp': timestamp,
-      'X-Admin-Signature': signature,
+      [HEADERS.authorization]: bearerAuthorization(bearer),
+      [HEADERS.timestamp]: timestamp,
+      [HEADERS.signature]: signature,
       'Content-Type': 'application/json',
     };
   }

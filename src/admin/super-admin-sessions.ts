@@ -4,6 +4,7 @@
 
 import { isJsonObject, type JsonObject } from '../platform/json';
 import type { AdminServer } from './admin-http';
+import { bearerAuthorization, HEADERS, REVOKE_PATH, SESSIONS_PATH } from './admin-protocol';
 import type { SessionCredentials } from './admin-session';
 import {
   SESSION_LIST_FAILED_PREFIX,
@@ -11,9 +12,6 @@ import {
   SecurityException,
 } from './security-exception';
 import type { SignedTransport } from './signed-requests';
-
-export const SESSIONS_PATH = '/api/v1/superadmin/sessions';
-export const REVOKE_PATH = '/api/v1/superadmin/revoke';
 
 export interface RevokeOptions {
   /** The one session to end. */
@@ -54,7 +52,7 @@ export class SuperAdminSessions {
     if (this.server.isOff) throw new SecurityException(SESSION_LIST_FAILED_PREFIX + '0');
     const url = this.server.baseUrl + SESSIONS_PATH;
     const headers = {
-      Authorization: `Bearer ${this.session.serverBearerToken!}`,
+      [HEADERS.authorization]: bearerAuthorization(this.session.serverBearerToken!),
       'Content-Type': 'application/json',
     };
     const outcome = await this.server.exchange(

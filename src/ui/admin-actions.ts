@@ -2,12 +2,9 @@
 // one in force is handed to the map screen first, then sent as a signed
 // request whose answer changes nothing here.
 import { HapticFeedbackService } from '../haptics/haptic-service';
+import { CLOSURES_PATH } from '../admin/admin-protocol';
 import type { AdminConfig, FacilityClosureConfig } from '../models/admin-config';
 import { adminService, ignoreResult } from './admin-service-port';
-
-export const CLOSURES_PATH = '/api/v1/admin/closures';
-export const MAINTENANCE_PATH = '/api/v1/admin/maintenance';
-export const ROOM_OVERRIDE_PATH = '/api/v1/admin/room-override';
 
 /** The map screen's configuration-changed handler. */
 export type AdminConfigChanged = (config: AdminConfig) => void;

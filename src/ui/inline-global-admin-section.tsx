@@ -4,12 +4,13 @@
 // made from the `adminConfig` in force, handed to the map screen, then sent.
 // Its texts are Russian in every language.
 import { useEffect, useRef, useState } from 'react';
+import { MAINTENANCE_PATH } from '../admin/admin-protocol';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import type { AdminConfig } from '../models/admin-config';
 import type { CompactBuildingMap } from '../models/compact-geometry';
 import type { JsonObject } from '../platform/json';
 import { textOf } from '../platform/text';
-import { type AdminConfigChanged, applyClosure, MAINTENANCE_PATH } from './admin-actions';
+import { type AdminConfigChanged, applyClosure } from './admin-actions';
 import { Chip, Icon, Switch } from './admin-controls';
 import { ignoreResult, useAdminService } from './admin-service-port';
 import { adminPalette, buttonStyle, cardStyle, ONE_LINE, ROW, WRAP_ROW } from './admin-styles';

@@ -4,6 +4,7 @@
 // is made from the `adminConfig` it was last given, handed to the map screen,
 // then sent. Door widths go to the map screen's own width callbacks.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ROOM_OVERRIDE_PATH } from '../admin/admin-protocol';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { localizationsFor, useAppLocalizations } from '../l10n/app-localizations';
 import { useIsEnglishContext } from '../l10n/app-locale-controller';
@@ -19,7 +20,7 @@ import type { Room } from '../models/room';
 import { RoomCategory } from '../models/room-category';
 import { parseIntStrict, trimText } from '../platform/text';
 import { SLATE_HEX } from '../theme/slate-palette';
-import { type AdminConfigChanged, applyClosure, ROOM_OVERRIDE_PATH } from './admin-actions';
+import { type AdminConfigChanged, applyClosure } from './admin-actions';
 import { Chip, Icon, Switch } from './admin-controls';
 import { ignoreResult, useAdminService } from './admin-service-port';
 import { adminPalette, buttonStyle, cardStyle, fieldStyle, ONE_LINE, ROW, WRAP_ROW } from './admin-styles';

@@ -7,6 +7,7 @@
 //
 // The screen state owns one of these and hands it what it needs of the
 // screen through `AdminHooksHost`.
+import { MANIFEST_PATH } from '../admin/admin-protocol';
 import type { GeometryDirtyIds } from '../admin/admin-security-service';
 import { localizationsFor } from '../l10n/app-localizations';
 import { AdminConfig, type MapGeometryOverride } from '../models/admin-config';
@@ -21,9 +22,6 @@ import type { AppVersionPolicy } from '../sync/app-version-policy';
 import type { OTASyncManager } from '../sync/ota-sync-manager';
 import type { AdminServicePort } from './admin-service-port';
 import type { NavigationStateManager } from './navigation-state';
-
-/** Where the content manifest lies under the server's base address. */
-export const MANIFEST_PATH = '/data/manifest.json';
 
 /** What the administrator side needs of the map screen. */
 export interface AdminHooksHost {
