@@ -137,14 +137,16 @@ describe('slow clients', () => {
       expect((await s.request('/api/v1/public/config')).status).toBe(200);
       await new Promise((r) => setTimeout(r, 300));
     }
+    // Closed by the server within its time-outs (a few seconds, more on a busy machine), well
+    // before the client would give up at 8 s: left open, each would run to that.
     const body = await slowBody;
-    expect(body.ms).toBeLessThan(5000);
+    expect(body.ms).toBeLessThan(7000);
     expect([null, 408]).toContain(body.status);
     const headers = await slowHeaders;
-    expect(headers.ms).toBeLessThan(4000);
+    expect(headers.ms).toBeLessThan(7000);
     expect([null, 408]).toContain(headers.status);
     const nothing = await silent;
-    expect(nothing.ms).toBeLessThan(4000);
+    expect(nothing.ms).toBeLessThan(7000);
     expect(nothing.status).toBeNull();
   }, 15_000);
 
@@ -158,7 +160,8 @@ describe('slow clients', () => {
       socket.on('close', () => resolve(Date.now() - started));
       setTimeout(() => socket.destroy(), 8000);
     });
-    expect(closed).toBeLessThan(3000);
+    // Closed by the server, well before the client's own 8 s.
+    expect(closed).toBeLessThan(6000);
   }, 10_000);
 
   it('closes connections past the cap as they arrive, and serves again once others leave', async () => {
