@@ -19,12 +19,14 @@ import { CompactBuildingMap } from '../src/models/compact-geometry';
 import { CSRGraph } from '../src/models/graph-node';
 import type { JsonObject } from '../src/platform/json';
 import { MapCameraController } from '../src/render/map-camera';
-import { MapCanvasPainter, type MapCanvasPainterInputs } from '../src/render/map-canvas-painter';
+import type { MapCanvasPainterInputs } from '../src/render/map-canvas-inputs';
+import { NOTHING_SHOWN } from '../src/render/map-canvas-inputs.fixture';
+import { MapCanvasPainter } from '../src/render/map-canvas-painter';
 import { loadDownscaledGlow } from '../src/render/route-glow';
 import { GraphicsTier } from '../src/theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../src/theme/map-theme';
 import { generateBuilding } from '../tools/building-generator';
-import { nodePathFactory, planRoute, routeDrawing } from '../tools/render-floor';
+import { nodePathFactory, planRoute, routeDrawing, transitionBadgeOf } from '../tools/render-floor';
 import { formatTiming, measure, section } from './measure';
 
 const SIZE = { width: 400, height: 800 };
@@ -49,6 +51,7 @@ function scene(
   camera.updateScreenSize(SIZE);
   if (zoom !== null) camera.zoom = zoom;
   const painter = new MapCanvasPainter({
+    ...NOTHING_SHOWN,
     cameraController: camera,
     viewportState: camera.state,
     buildingMap: map,
@@ -127,8 +130,7 @@ export default async function run(): Promise<void> {
     startRoom: onFloor.startRoom,
     destinationRoom: onFloor.destinationRoom,
     routePoints: onFloor.stretches,
-    transitionBadgeAt: onFloor.badgeAt,
-    transitionBadgeLabel: onFloor.badgeLabel,
+    transitionBadge: transitionBadgeOf(onFloor),
   };
   runScene('shipped floor 1 with route, fitted', scene(shipped, 1, null, routeInputs), 500, 5);
   runScene('shipped floor 1 with route, zoom 1', scene(shipped, 1, 1, routeInputs), 500, 5);

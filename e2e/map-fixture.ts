@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { CompactBuildingMap } from '../src/models/compact-geometry';
 import { createCanvas } from '@napi-rs/canvas';
 import { MapCameraController } from '../src/render/map-camera';
+import { NOTHING_SHOWN } from '../src/render/map-canvas-inputs.fixture';
 import { MapCanvasPainter } from '../src/render/map-canvas-painter';
 import { FrameTicker } from '../src/platform/ticker';
 import { GraphicsTier } from '../src/theme/graphics-tier';
@@ -53,6 +54,7 @@ export function referencePixel(
   at: Point,
 ): Rgb {
   const painter = new MapCanvasPainter({
+    ...NOTHING_SHOWN,
     cameraController: camera,
     viewportState: camera.state,
     buildingMap: shippedMap,

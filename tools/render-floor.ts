@@ -24,7 +24,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Path2D as NodePath2D, createCanvas } from '@napi-rs/canvas';
-import { FacilityClosureConfig } from '../src/models/admin-config';
+import { FacilityClosureConfig, RoomMetadataOverride } from '../src/models/admin-config';
 import { CompactBuildingMap } from '../src/models/compact-geometry';
 import { CSRGraph } from '../src/models/graph-node';
 import type { Room } from '../src/models/room';
@@ -32,7 +32,8 @@ import type { Point2D, RouteResult } from '../src/models/route-result';
 import type { JsonObject } from '../src/platform/json';
 import type { PathFactory } from '../src/platform/picture';
 import { MapCameraController } from '../src/render/map-camera';
-import { MapCanvasPainter, type RouteStretches } from '../src/render/map-canvas-painter';
+import type { RouteStretches, TransitionBadge } from '../src/render/map-canvas-inputs';
+import { MapCanvasPainter } from '../src/render/map-canvas-painter';
 import { CompactAStarRouter } from '../src/routing/a-star-router';
 import { splitRouteStretchesForFloor } from '../src/render/route-path-smoother';
 import { GraphicsTier } from '../src/theme/graphics-tier';
@@ -140,6 +141,12 @@ export function routeDrawing(
   };
 }
 
+/** The floor-change badge of a route drawing as the painter takes it; null without one. */
+export function transitionBadgeOf(route: RouteDrawing | null): TransitionBadge | null {
+  if (route === null || route.badgeAt === null || route.badgeLabel === null) return null;
+  return { at: route.badgeAt, label: route.badgeLabel };
+}
+
 /** The PNG bytes of one floor of the map under a camera fitted to that floor. */
 export function renderFloor(map: CompactBuildingMap, options: RenderOptions): Buffer {
   const size = { width: options.width, height: options.height };
@@ -165,8 +172,10 @@ export function renderFloor(map: CompactBuildingMap, options: RenderOptions): Bu
     startRoom: route?.startRoom ?? null,
     destinationRoom: route?.destinationRoom ?? null,
     routePoints: route?.stretches ?? null,
-    transitionBadgeAt: route?.badgeAt ?? null,
-    transitionBadgeLabel: route?.badgeLabel ?? null,
+    transitionBadge: transitionBadgeOf(route),
+    closureConfig: FacilityClosureConfig.empty,
+    metadataOverride: RoomMetadataOverride.empty,
+    polygonEditController: null,
     theme: MapThemeData.resolve('light', options.theme, options.tier),
     tier: options.tier,
     createPath: nodePathFactory,

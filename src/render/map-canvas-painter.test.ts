@@ -10,7 +10,9 @@ import { Picture, type PathFactory } from '../platform/picture';
 import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../theme/map-theme';
 import { MapCameraController } from './map-camera';
-import { MapCanvasPainter, type MapCanvasPainterInputs, type PolygonEditorView } from './map-canvas-painter';
+import type { MapCanvasPainterInputs, PolygonEditorView } from './map-canvas-inputs';
+import { NOTHING_SHOWN } from './map-canvas-inputs.fixture';
+import { MapCanvasPainter } from './map-canvas-painter';
 import { PictureCache, PictureCacheKey } from './picture-cache';
 import { OutdoorPainter } from './outdoor-painter';
 import { labelCacheSize, paintRoomLabels } from './room-labels';
@@ -102,6 +104,7 @@ const light = MapThemeData.resolve('light', MapThemeMode.light, GraphicsTier.hig
 function painter(inputs: Partial<MapCanvasPainterInputs> = {}): MapCanvasPainter {
   const cam = inputs.cameraController ?? camera();
   return new MapCanvasPainter({
+    ...NOTHING_SHOWN,
     cameraController: cam,
     viewportState: cam.state,
     buildingMap: inputs.buildingMap ?? buildMap(),
@@ -657,8 +660,7 @@ describe('MapCanvasPainter.shouldRepaint', () => {
         ],
         [{ x: 7, y: 1 }],
       ],
-      transitionBadgeAt: { x: 1, y: 1 },
-      transitionBadgeLabel: '2',
+      transitionBadge: { at: { x: 1, y: 1 }, label: '2' },
       closureConfig: new FacilityClosureConfig({ closedFloors: new Set([3]) }),
       metadataOverride: new RoomMetadataOverride(new Map([['room_a', override]])),
       polygonEditController: sameEditor,
@@ -731,8 +733,8 @@ describe('MapCanvasPainter.shouldRepaint', () => {
       true,
     ],
     ['no route', { routePoints: null }, true],
-    ['a badge elsewhere', { transitionBadgeAt: { x: 1, y: 2 } }, true],
-    ['another badge text', { transitionBadgeLabel: '3' }, true],
+    ['a badge elsewhere', { transitionBadge: { at: { x: 1, y: 2 }, label: '2' } }, true],
+    ['another badge text', { transitionBadge: { at: { x: 1, y: 1 }, label: '3' } }, true],
     ['another theme', { theme: MapThemeData.resolve('light', MapThemeMode.dark, GraphicsTier.high) }, true],
     ['another tier', { tier: GraphicsTier.low }, true],
     ['other closures', { closureConfig: FacilityClosureConfig.empty }, true],
@@ -753,22 +755,5 @@ describe('MapCanvasPainter.shouldRepaint', () => {
 });
 
 function inputsOf(p: MapCanvasPainter): MapCanvasPainterInputs {
-  return {
-    cameraController: p.cameraController,
-    viewportState: p.viewportState,
-    buildingMap: p.buildingMap,
-    activeFloor: p.activeFloor,
-    selectedRoomId: p.selectedRoomId,
-    startRoom: p.startRoom,
-    destinationRoom: p.destinationRoom,
-    routePoints: p.routePoints,
-    transitionBadgeAt: p.transitionBadgeAt,
-    transitionBadgeLabel: p.transitionBadgeLabel,
-    theme: p.theme,
-    tier: p.tier,
-    closureConfig: p.closureConfig,
-    metadataOverride: p.metadataOverride,
-    polygonEditController: p.polygonEditController,
-    createPath,
-  };
+  return p.inputs;
 }

@@ -7,7 +7,7 @@
 // camera replays them instead of rebuilding paths.
 
 import type { CompactBuildingMap, CompactFloorGeometry } from '../models/compact-geometry';
-import { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-config';
+import type { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-config';
 import { AdminView } from '../models/admin-view';
 import { BUILT_IN_BUILDING_ID, type Rect, builtInCorridorRects } from '../models/built-in-building';
 import { DoorAccessClass } from '../models/door';
@@ -22,11 +22,16 @@ import {
   PictureRecorder,
   globalPathFactory,
 } from '../platform/picture';
-import type { Listener } from '../platform/change-notifier';
 import { GraphicsTier } from '../theme/graphics-tier';
 import type { MapThemeData } from '../theme/map-theme';
 import type { ViewportFrustum } from './frustum-culler';
 import type { MapCameraController, Size, ViewportState } from './map-camera';
+import {
+  type MapCanvasPainterInputs,
+  type PolygonEditorView,
+  type RouteStretches,
+  drawTheSame,
+} from './map-canvas-inputs';
 import { RoomHitTester } from './hit-test';
 import { objectIdentity } from './object-identity';
 import { PictureCache, PictureCacheKey, type PictureKeyFields } from './picture-cache';
@@ -39,25 +44,6 @@ import { clearStairPicturesForFloor, paintStairLayer, stairPictureCache } from '
 import { drawRawLines } from './canvas-text';
 import { paintClosedOverlay } from './closed-overlay';
 import { clearWallSegmentsForFloor, getUniqueWallSegments } from './wall-segments';
-
-/** Something that tells its listeners when it changes. */
-export interface Listenable {
-  addListener(listener: Listener): void;
-  removeListener(listener: Listener): void;
-}
-
-/** What the painter reads of the room-outline editor. */
-export interface PolygonEditorView extends Listenable {
-  readonly isEditing: boolean;
-  readonly editRoomId: string | null;
-  readonly editFloorId: number | null;
-  /** A copy of the working vertices. */
-  readonly vertices: readonly Point2D[];
-  readonly selectedVertexIndex: number | null;
-  readonly draggingVertexIndex: number | null;
-  /** Grows with every change of the editor. */
-  readonly revision: number;
-}
 
 // ---------------------------------------------------------------------------
 // Cache keys and caches.
@@ -111,56 +97,11 @@ const subWallPaths = new WeakMap<Float32Array, Path2D>();
 // ---------------------------------------------------------------------------
 // The painter.
 
-/**
- * The route on one floor as separate stretches, each a list of points in
- * route order. Points that are not next to each other along the route lie in
- * different stretches, so a route that leaves the floor and comes back is
- * never drawn joined across it.
- */
-export type RouteStretches = readonly (readonly Point2D[])[];
-
-export interface MapCanvasPainterInputs {
-  cameraController: MapCameraController;
-  /** Snapshot of the camera when the painter was made; only the repaint test reads it. */
-  viewportState: ViewportState;
-  buildingMap: CompactBuildingMap;
-  activeFloor: number;
-  selectedRoomId?: string | null;
-  startRoom?: Room | null;
-  destinationRoom?: Room | null;
-  /** The route's stretches on the active floor; null without a route. */
-  routePoints?: RouteStretches | null;
-  transitionBadgeAt?: Point2D | null;
-  transitionBadgeLabel?: string | null;
-  theme: MapThemeData;
-  /** The effective tier when the painter was made. */
-  tier: GraphicsTier;
-  closureConfig?: FacilityClosureConfig;
-  metadataOverride?: RoomMetadataOverride;
-  /** The outline editor; null where there is none (nothing is ever being edited then). */
-  polygonEditController?: PolygonEditorView | null;
-  /** Makes the Path2D objects of recorded pictures; the global Path2D by default. */
-  createPath?: PathFactory;
-}
-
 export class MapCanvasPainter {
-  readonly cameraController: MapCameraController;
-  readonly viewportState: ViewportState;
-  readonly buildingMap: CompactBuildingMap;
-  readonly activeFloor: number;
-  readonly selectedRoomId: string | null;
-  readonly startRoom: Room | null;
-  readonly destinationRoom: Room | null;
-  readonly routePoints: RouteStretches | null;
-  readonly transitionBadgeAt: Point2D | null;
-  readonly transitionBadgeLabel: string | null;
-  readonly theme: MapThemeData;
-  readonly tier: GraphicsTier;
-  readonly closureConfig: FacilityClosureConfig;
-  readonly metadataOverride: RoomMetadataOverride;
+  /** The record the painter was made from, kept as it is. */
+  readonly inputs: MapCanvasPainterInputs;
   /** The building under `closureConfig` and `metadataOverride`; every layer asks it. */
   readonly admin: AdminView;
-  readonly polygonEditController: PolygonEditorView | null;
   /** The editor's revision when the painter was made. */
   readonly editRevision: number;
 
@@ -170,27 +111,11 @@ export class MapCanvasPainter {
   readonly staffOnlyDoorPaint: Paint;
 
   private readonly createPath: PathFactory;
-  private readonly inputs: MapCanvasPainterInputs;
 
   constructor(inputs: MapCanvasPainterInputs) {
     this.inputs = inputs;
-    this.cameraController = inputs.cameraController;
-    this.viewportState = inputs.viewportState;
-    this.buildingMap = inputs.buildingMap;
-    this.activeFloor = inputs.activeFloor;
-    this.selectedRoomId = inputs.selectedRoomId ?? null;
-    this.startRoom = inputs.startRoom ?? null;
-    this.destinationRoom = inputs.destinationRoom ?? null;
-    this.routePoints = inputs.routePoints ?? null;
-    this.transitionBadgeAt = inputs.transitionBadgeAt ?? null;
-    this.transitionBadgeLabel = inputs.transitionBadgeLabel ?? null;
-    this.theme = inputs.theme;
-    this.tier = inputs.tier;
-    this.closureConfig = inputs.closureConfig ?? FacilityClosureConfig.empty;
-    this.metadataOverride = inputs.metadataOverride ?? RoomMetadataOverride.empty;
-    this.admin = AdminView.of(this.closureConfig, this.metadataOverride);
-    this.polygonEditController = inputs.polygonEditController ?? null;
-    this.editRevision = this.polygonEditController?.revision ?? 0;
+    this.admin = AdminView.of(inputs.closureConfig, inputs.metadataOverride);
+    this.editRevision = inputs.polygonEditController?.revision ?? 0;
     this.createPath = inputs.createPath ?? globalPathFactory;
 
     this.scratchPaths = Array.from({ length: SCRATCH_PATH_COUNT }, () => new PathCommands());
@@ -205,26 +130,11 @@ export class MapCanvasPainter {
 
   /**
    * Whether the canvas must repaint for this painter in place of the old
-   * one. The camera is not compared: its notifications repaint on their own.
+   * one: a field of the record draws differently, or the editor moved on.
+   * The camera is not compared: its notifications repaint on their own.
    */
   shouldRepaint(old: MapCanvasPainter): boolean {
-    return !(
-      this.viewportState.equals(old.viewportState) &&
-      this.buildingMap === old.buildingMap &&
-      this.activeFloor === old.activeFloor &&
-      this.selectedRoomId === old.selectedRoomId &&
-      roomEquals(this.startRoom, old.startRoom) &&
-      roomEquals(this.destinationRoom, old.destinationRoom) &&
-      stretchesEqual(this.routePoints, old.routePoints) &&
-      pointEquals(this.transitionBadgeAt, old.transitionBadgeAt) &&
-      this.transitionBadgeLabel === old.transitionBadgeLabel &&
-      this.theme.equals(old.theme) &&
-      this.tier === old.tier &&
-      this.closureConfig.equals(old.closureConfig) &&
-      this.metadataOverride.equals(old.metadataOverride) &&
-      this.polygonEditController === old.polygonEditController &&
-      this.editRevision === old.editRevision
-    );
+    return this.editRevision !== old.editRevision || !drawTheSame(this.inputs, old.inputs);
   }
 
   /**
@@ -247,6 +157,54 @@ export class MapCanvasPainter {
     readonly stairs: PictureCache;
   } {
     return { floorBase: floorBasePictureCache, walls: wallPictureCache, stairs: stairPictureCache };
+  }
+
+  // --- the record's fields ------------------------------------------------------
+
+  get cameraController(): MapCameraController {
+    return this.inputs.cameraController;
+  }
+  get viewportState(): ViewportState {
+    return this.inputs.viewportState;
+  }
+  get buildingMap(): CompactBuildingMap {
+    return this.inputs.buildingMap;
+  }
+  get activeFloor(): number {
+    return this.inputs.activeFloor;
+  }
+  get selectedRoomId(): string | null {
+    return this.inputs.selectedRoomId;
+  }
+  get startRoom(): Room | null {
+    return this.inputs.startRoom;
+  }
+  get destinationRoom(): Room | null {
+    return this.inputs.destinationRoom;
+  }
+  get routePoints(): RouteStretches | null {
+    return this.inputs.routePoints;
+  }
+  get transitionBadgeAt(): Point2D | null {
+    return this.inputs.transitionBadge?.at ?? null;
+  }
+  get transitionBadgeLabel(): string | null {
+    return this.inputs.transitionBadge?.label ?? null;
+  }
+  get theme(): MapThemeData {
+    return this.inputs.theme;
+  }
+  get tier(): GraphicsTier {
+    return this.inputs.tier;
+  }
+  get closureConfig(): FacilityClosureConfig {
+    return this.inputs.closureConfig;
+  }
+  get metadataOverride(): RoomMetadataOverride {
+    return this.inputs.metadataOverride;
+  }
+  get polygonEditController(): PolygonEditorView | null {
+    return this.inputs.polygonEditController;
   }
 
   // --- shared queries ----------------------------------------------------------
@@ -605,28 +563,6 @@ export class MapCanvasPainter {
 
 // ---------------------------------------------------------------------------
 // Helpers.
-
-function roomEquals(a: Room | null, b: Room | null): boolean {
-  return a === b || (a !== null && b !== null && a.equals(b));
-}
-
-function pointEquals(a: Point2D | null, b: Point2D | null): boolean {
-  return a === b || (a !== null && b !== null && a.x === b.x && a.y === b.y);
-}
-
-/** Equal stretch by stretch and point by point (exact coordinates). */
-function stretchesEqual(a: RouteStretches | null, b: RouteStretches | null): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || a.length !== b.length) return false;
-  for (let s = 0; s < a.length; s++) {
-    const p = a[s]!;
-    const q = b[s]!;
-    if (p === q) continue;
-    if (p.length !== q.length) return false;
-    for (let i = 0; i < p.length; i++) if (!pointEquals(p[i]!, q[i]!)) return false;
-  }
-  return true;
-}
 
 function pointCount(stretches: RouteStretches): number {
   let count = 0;

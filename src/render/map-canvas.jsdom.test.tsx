@@ -8,6 +8,7 @@ import { ManualFrameSource } from '../platform/ticker';
 import { GraphicsTierManager } from '../theme/graphics-tier';
 import { MapThemeMode } from '../theme/map-theme';
 import { MapCanvas } from './map-canvas';
+import { NOTHING_SHOWN } from './map-canvas-inputs.fixture';
 import { MapCameraController } from './map-camera';
 import { PolygonEditController } from './polygon-edit-controller';
 
@@ -28,6 +29,7 @@ describe('MapCanvas', () => {
     const { unmount } = render(
       <StrictMode>
         <MapCanvas
+          {...NOTHING_SHOWN}
           buildingMap={map}
           activeFloor={1}
           cameraController={camera}

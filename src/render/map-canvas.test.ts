@@ -22,6 +22,7 @@ import {
 } from './map-canvas';
 import type { MediaFlag } from '../platform/media-query';
 import { MapCameraController } from './map-camera';
+import { NOTHING_SHOWN } from './map-canvas-inputs.fixture';
 import { MapCanvasPainter } from './map-canvas-painter';
 import { PolygonEditController } from './polygon-edit-controller';
 
@@ -177,6 +178,7 @@ function setUp(overrides: Partial<MapCanvasProps> = {}, env: Partial<MapCanvasEn
   const editor = new PolygonEditController();
   const taps: Room[] = [];
   let props: MapCanvasProps = {
+    ...NOTHING_SHOWN,
     buildingMap: buildMap(),
     activeFloor: 1,
     cameraController: camera,

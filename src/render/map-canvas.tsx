@@ -31,9 +31,7 @@
 // already ran, so a double mount plays the entrance once.
 
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
-import type { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-config';
 import { AdminView } from '../models/admin-view';
-import type { CompactBuildingMap } from '../models/compact-geometry';
 import type { Room } from '../models/room';
 import type { Point2D } from '../models/route-result';
 import type { Listener } from '../platform/change-notifier';
@@ -57,7 +55,8 @@ import {
   motionPose,
 } from './kept-frame';
 import { MapCameraController, type Size, type TickerOwner } from './map-camera';
-import { MapCanvasPainter, type MapCanvasPainterInputs, type PolygonEditorView } from './map-canvas-painter';
+import type { CanvasInputs, PolygonEditorView } from './map-canvas-inputs';
+import { MapCanvasPainter } from './map-canvas-painter';
 import { loadDownscaledGlow } from './route-glow';
 
 /** Highest device pixel ratio the backing store follows; denser screens gain little and cost memory. */
@@ -120,21 +119,8 @@ export interface MapCanvasEnvironment {
 /** The outline editor as the canvas uses it: drawn by the painter, dragged by the gestures. */
 export type MapCanvasEditor = PolygonEditorView & PolygonEditTarget;
 
-export interface MapCanvasProps {
-  /** The effective map (the base map with the geometry override applied). */
-  buildingMap: CompactBuildingMap;
-  /** The floor shown; 0 is the outdoor territory. */
-  activeFloor: number;
-  selectedRoomId?: string | null;
-  /** Route start (marker A). */
-  startRoom?: Room | null;
-  /** Route destination (marker B). */
-  destinationRoom?: Room | null;
-  /** The route's stretches on the active floor (each drawn as its own line); null without a route. */
-  routePoints?: MapCanvasPainterInputs['routePoints'];
-  /** Where the floor-change badge stands. */
-  transitionBadgeAt?: Point2D | null;
-  transitionBadgeLabel?: string | null;
+/** The canvas inputs, handed down whole to the painter, and what the canvas itself acts on. */
+export interface MapCanvasProps extends CanvasInputs<MapCanvasEditor> {
   /** Called with the tapped room; none while an outline is edited. */
   onRoomTap?: ((room: Room) => void) | null;
   /**
@@ -145,9 +131,6 @@ export interface MapCanvasProps {
   /** The screen's camera; the first one given stays the canvas's camera. */
   cameraController: MapCameraController;
   themeMode: MapThemeMode;
-  closureConfig: FacilityClosureConfig;
-  metadataOverride: RoomMetadataOverride;
-  polygonEditController: MapCanvasEditor;
   /** Replaces browser facilities (tests, hosts); read once, when the canvas mounts. */
   environment?: MapCanvasEnvironment;
 }
@@ -459,22 +442,13 @@ export class MapCanvasState implements TickerOwner {
     if (props === null || camera === null) return;
     const tier = this.env.tierSource.effectiveTier;
     const brightness: Brightness = this.env.darkColorScheme.matches ? 'dark' : 'light';
+    // The props are the canvas inputs and what the canvas acts on; the painter reads its record's fields.
     const next = new MapCanvasPainter({
+      ...props,
       cameraController: camera,
       viewportState: camera.state,
-      buildingMap: props.buildingMap,
-      activeFloor: props.activeFloor,
-      selectedRoomId: props.selectedRoomId ?? null,
-      startRoom: props.startRoom ?? null,
-      destinationRoom: props.destinationRoom ?? null,
-      routePoints: props.routePoints ?? null,
-      transitionBadgeAt: props.transitionBadgeAt ?? null,
-      transitionBadgeLabel: props.transitionBadgeLabel ?? null,
       theme: resolveMapTheme(brightness, props.themeMode, tier),
       tier,
-      closureConfig: props.closureConfig,
-      metadataOverride: props.metadataOverride,
-      polygonEditController: props.polygonEditController,
       createPath: this.env.createPath,
     });
     const old = this._painter;

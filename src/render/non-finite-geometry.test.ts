@@ -16,6 +16,7 @@ import { GraphicsTier } from '../theme/graphics-tier';
 import { MapThemeData, MapThemeMode } from '../theme/map-theme';
 import { RoomHitTester } from './hit-test';
 import { MapCameraController } from './map-camera';
+import { NOTHING_SHOWN } from './map-canvas-inputs.fixture';
 import { MapCanvasPainter } from './map-canvas-painter';
 
 const createPath: PathFactory = (source) =>
@@ -274,6 +275,7 @@ function paintAndTap(map: CompactBuildingMap, selectedRoomId: string | null, tap
     if (floorId === 0) camera.fitOutdoor(map.effectiveOutdoor.bounds, SIZE);
     else camera.fitBuilding(map.floors.get(floorId)!.bounds, SIZE);
     const painter = new MapCanvasPainter({
+      ...NOTHING_SHOWN,
       cameraController: camera,
       viewportState: camera.state,
       buildingMap: map,

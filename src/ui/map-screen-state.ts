@@ -9,10 +9,12 @@ import type { AdminView } from '../models/admin-view';
 import type { CompactBuildingMap } from '../models/compact-geometry';
 import type { CSRGraph } from '../models/graph-node';
 import type { Room } from '../models/room';
-import type { Point2D, RouteResult } from '../models/route-result';
+import type { RouteResult } from '../models/route-result';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { FrameTicker, type TickerOwner } from '../platform/ticker';
 import { MapCameraController, PIXELS_PER_UNIT } from '../render/map-camera';
+import type { MapCanvasProps } from '../render/map-canvas';
+import type { TransitionBadge } from '../render/map-canvas-inputs';
 import { PolygonEditController } from '../render/polygon-edit-controller';
 import { splitRouteStretchesForFloor } from '../render/route-path-smoother';
 import type {
@@ -117,12 +119,6 @@ export interface ScreenMetrics {
  */
 export interface CameraRequest {
   readonly run: () => void;
-}
-
-/** The floor-change badge: where it stands and what it says. */
-export interface TransitionBadge {
-  readonly at: Point2D;
-  readonly label: string;
 }
 
 /** The room sheet's heights for the safe area and the screen height H. */
@@ -243,21 +239,8 @@ export function maintenanceNoticeKind(
   return isAuthenticated && maintenance.allowAdminBypass ? 'adminStrip' : 'card';
 }
 
-/** What the map canvas is handed on a rebuild besides the controllers. */
-export interface CanvasInputs {
-  readonly buildingMap: CompactBuildingMap;
-  readonly activeFloor: number;
-  readonly selectedRoomId: string | null;
-  readonly startRoom: Room | null;
-  readonly destinationRoom: Room | null;
-  /** The route on the active floor, cut where it leaves the floor; none without a route. */
-  readonly routePoints: Point2D[][] | null;
-  /** The room-tap handler; none while an outline is edited. */
-  readonly onRoomTap: ((room: Room) => void) | null;
-  readonly transitionBadge: TransitionBadge | null;
-  /** The camera move asked for last; the canvas runs each one once. */
-  readonly cameraRequest: CameraRequest | null;
-}
+/** What the screen hands the map canvas on a rebuild; the theme mode comes from the settings. */
+export type ScreenCanvasInputs = Required<Omit<MapCanvasProps, 'themeMode' | 'environment'>>;
 
 /** Shows the update dialog the policy asks for; the dialogs' code loads only when a policy comes. */
 async function promptUpdate(policy: AppVersionPolicy): Promise<void> {
@@ -432,10 +415,11 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
   }
 
   /** What the canvas shows now. */
-  canvasInputs(): CanvasInputs {
+  canvasInputs(): ScreenCanvasInputs {
     const nav = this.navState;
     const floor = nav.activeFloor;
     const route = nav.route;
+    const config = this.adminConfig;
     return {
       buildingMap: this.effectiveBuildingMap,
       activeFloor: floor,
@@ -446,6 +430,10 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
       onRoomTap: this.polygonEditController.isEditing ? null : this.handleRoomSelected,
       transitionBadge: resolveRouteTransitionForFloor(route, floor, this.inputs.graph, this.isEnglish),
       cameraRequest: this._cameraRequest,
+      cameraController: this.cameraController,
+      closureConfig: config.closure,
+      metadataOverride: config.metadataOverride,
+      polygonEditController: this.polygonEditController,
     };
   }
 

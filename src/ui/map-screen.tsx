@@ -217,23 +217,7 @@ function MapLayout({ state, metrics, isDark, themeMode }: MapLayoutProps) {
         aria-label={mapName(canvas.buildingMap.building_name, canvas.activeFloor, isEnglish)}
         onPointerDownCapture={state.handleMapPointerDown}
       >
-        <MapCanvas
-          buildingMap={canvas.buildingMap}
-          activeFloor={canvas.activeFloor}
-          selectedRoomId={canvas.selectedRoomId}
-          startRoom={canvas.startRoom}
-          destinationRoom={canvas.destinationRoom}
-          routePoints={canvas.routePoints}
-          transitionBadgeAt={canvas.transitionBadge?.at ?? null}
-          transitionBadgeLabel={canvas.transitionBadge?.label ?? null}
-          onRoomTap={canvas.onRoomTap}
-          cameraRequest={canvas.cameraRequest}
-          cameraController={state.cameraController}
-          themeMode={themeMode}
-          closureConfig={config.closure}
-          metadataOverride={config.metadataOverride}
-          polygonEditController={state.polygonEditController}
-        />
+        <MapCanvas {...canvas} themeMode={themeMode} />
       </div>
       <OnDemand>
         <MapPanels state={state} metrics={metrics} maintenance={maintenance} />
