@@ -4,6 +4,7 @@ import { FacilityClosureConfig, RoomMetadataOverride, RoomOverride } from '../mo
 import { AdminView } from '../models/admin-view';
 import { CompactFloorGeometry } from '../models/compact-geometry';
 import { Room, type RoomFields } from '../models/room';
+import { testRoom } from '../models/room.fixture';
 import { RoomCategory } from '../models/room-category';
 import { argbToCss } from '../platform/paint';
 import type { Canvas2D } from '../platform/picture';
@@ -17,26 +18,18 @@ import {
   paintRoomLabels,
 } from './room-labels';
 
-const base: RoomFields = {
-  id: 'r1',
-  roomNumber: '204',
-  name: 'Кабинет',
-  category: RoomCategory.classroom,
-  floor: 2,
-  minX: 0,
-  minY: 0,
-  maxX: 3,
-  maxY: 2,
-  centroidX: 1.5,
-  centroidY: 1,
-  doorIds: [],
-  portalNodeId: '',
-  tags: [],
-  vertexOffset: 0,
-  vertexCount: 4,
-  isClosed: false,
-};
-const room = (fields: Partial<RoomFields> = {}) => new Room({ ...base, ...fields });
+const room = (fields: Partial<RoomFields> = {}) =>
+  testRoom({
+    roomNumber: '204',
+    name: 'Кабинет',
+    floor: 2,
+    maxX: 3,
+    maxY: 2,
+    centroidX: 1.5,
+    centroidY: 1,
+    portalNodeId: '',
+    ...fields,
+  });
 
 function floorOf(rooms: Room[], floorId = 2): CompactFloorGeometry {
   const coords: number[] = [];
