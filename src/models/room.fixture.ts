@@ -3,6 +3,9 @@
 import { Room, type RoomFields } from './room';
 import { RoomCategory } from './room-category';
 
+/** minX, minY, maxX, maxY. */
+export type Box = [minX: number, minY: number, maxX: number, maxY: number];
+
 export const testRoomFields: RoomFields = {
   id: 'r1',
   roomNumber: '101',
@@ -26,4 +29,15 @@ export const testRoomFields: RoomFields = {
 /** The test room with `fields` in place of its own. */
 export function testRoom(fields: Partial<RoomFields> = {}): Room {
   return new Room({ ...testRoomFields, ...fields });
+}
+
+/**
+ * A room of `fields` whose box is `box` (minX, minY, maxX, maxY) and whose
+ * centroid is the box's centre, with no portal node.
+ */
+export function roomOverBox(box: Box, fields: Partial<RoomFields> = {}): Room {
+  const [minX, minY, maxX, maxY] = box;
+  const centroidX = (minX + maxX) / 2;
+  const centroidY = (minY + maxY) / 2;
+  return testRoom({ minX, minY, maxX, maxY, centroidX, centroidY, portalNodeId: '', ...fields });
 }
