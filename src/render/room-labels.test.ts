@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { FacilityClosureConfig, RoomMetadataOverride, RoomOverride } from '../models/admin-config';
-import { AdminView } from '../models/admin-view';
 import { CompactFloorGeometry } from '../models/compact-geometry';
 import { Room, type RoomFields } from '../models/room';
 import { testRoom } from '../models/room.fixture';
@@ -17,6 +16,7 @@ import {
   labelCacheSize,
   paintRoomLabels,
 } from './room-labels';
+import { type LayerChanges, splitAdminChanges } from './layer.fixture';
 
 const room = (fields: Partial<RoomFields> = {}) =>
   testRoom({
@@ -60,18 +60,10 @@ function floorOf(rooms: Room[], floorId = 2): CompactFloorGeometry {
 const theme = (mode: MapThemeMode = MapThemeMode.light) =>
   MapThemeData.resolve('light', mode, GraphicsTier.high);
 
-/** Changes to the inputs, the configuration given by its two parts. */
-type Changes = Partial<RoomLabelInputs> & {
-  closureConfig?: FacilityClosureConfig;
-  metadataOverride?: RoomMetadataOverride;
-};
+type Changes = LayerChanges<RoomLabelInputs>;
 
 function inputsFor(floor: CompactFloorGeometry, changes: Changes = {}): RoomLabelInputs {
-  const {
-    closureConfig = FacilityClosureConfig.empty,
-    metadataOverride = RoomMetadataOverride.empty,
-    ...rest
-  } = changes;
+  const { admin, rest } = splitAdminChanges(changes);
   return {
     floor,
     theme: theme(),
@@ -80,7 +72,7 @@ function inputsFor(floor: CompactFloorGeometry, changes: Changes = {}): RoomLabe
     selectedRoomId: null,
     startRoom: null,
     destinationRoom: null,
-    admin: new AdminView(closureConfig, metadataOverride),
+    admin,
     excludedRoomId: null,
     ...rest,
   };
