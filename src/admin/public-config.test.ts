@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AdminConfig, MapGeometryOverride } from '../models/admin-config';
 import { json } from './fake-admin-server.fixture';
-import { signIn, testRig } from './test-rig.fixture';
+import { signIn, square, testRig, withGeometry } from './test-rig.fixture';
 
 const CONFIG = '/api/v1/public/config';
 const GEOMETRY = '/api/v1/admin/geometry';
-const square = (s: number) => [
-  [0, 0],
-  [s, 0],
-  [s, s],
-  [0, s],
-];
-const withGeometry = (g: MapGeometryOverride) => AdminConfig.defaults.copyWith({ geometryOverride: g });
 const serverJson = {
   maintenance: { isEnabled: true, messageRu: 'Ремонт' },
   geometryOverride: { roomPolygons: { r1: square(5), r9: square(9) }, doorWidths: { d1: 2 } },

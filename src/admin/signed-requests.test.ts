@@ -2,16 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { AdminConfig, FacilityClosureConfig, MapGeometryOverride } from '../models/admin-config';
 import { DoorAccessClass } from '../models/door';
 import { json, type RecordedRequest } from './fake-admin-server.fixture';
-import { signIn, testRig } from './test-rig.fixture';
+import { signIn, square, testRig, withGeometry } from './test-rig.fixture';
 
 const GEOMETRY = '/api/v1/admin/geometry';
-const square = (s: number) => [
-  [0, 0],
-  [s, 0],
-  [s, s],
-  [0, s],
-];
-const withGeometry = (g: MapGeometryOverride) => AdminConfig.defaults.copyWith({ geometryOverride: g });
 const geometry = MapGeometryOverride.empty.setRoomPolygon('r1', square(2)).setDoorWidth('d1', 1.2);
 
 /** A handler that answers only when the test lets it. */
@@ -19,6 +12,17 @@ function held(status = 200) {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
   return { release, handler: () => gate.then(() => json(status, { success: true })) };
+}
+
+/** A signed-in rig whose geometry push of r1 the server holds until `release`. */
+async function heldGeometryPush() {
+  const rig = testRig();
+  signIn(rig);
+  const gate = held();
+  rig.server.on(GEOMETRY, gate.handler);
+  const first = rig.service.updateGeometryOverride(withGeometry(geometry), { dirtyRoomIds: ['r1'] });
+  await new Promise((r) => setTimeout(r, 0));
+  return { rig, release: gate.release, first };
 }
 
 describe('signed requests', () => {
@@ -210,31 +214,21 @@ describe('pending geometry', () => {
   });
 
   it('keeps an id pending when it was edited again while its push was under way', async () => {
-    const rig = testRig();
-    signIn(rig);
-    const gate = held();
-    rig.server.on(GEOMETRY, gate.handler);
-    const first = rig.service.updateGeometryOverride(withGeometry(geometry), { dirtyRoomIds: ['r1'] });
-    await new Promise((r) => setTimeout(r, 0));
+    const { rig, release, first } = await heldGeometryPush();
     // A second outline edit of r1 whose own push then fails.
     rig.service.markGeometryDirty(['r1'], []);
-    gate.release();
+    release();
     expect(await first).toBe(true);
     expect(rig.service.dirtyGeometryRoomIds.toArray()).toEqual(['r1']);
   });
 
   it('after an accepted push saves the newest configuration again, not the one it was given', async () => {
-    const rig = testRig();
-    signIn(rig);
-    const gate = held();
-    rig.server.on(GEOMETRY, gate.handler);
-    const first = rig.service.updateGeometryOverride(withGeometry(geometry), { dirtyRoomIds: ['r1'] });
-    await new Promise((r) => setTimeout(r, 0));
+    const { rig, release, first } = await heldGeometryPush();
     const later = withGeometry(geometry).copyWith({
       closure: new FacilityClosureConfig({ closedFloors: new Set([2]) }),
     });
     await rig.service.saveCachedAdminConfig(later);
-    gate.release();
+    release();
     await first;
     const cache = await rig.driver.readCachedConfig();
     expect(AdminConfig.fromJson(cache!).equals(later)).toBe(true);

@@ -1,6 +1,7 @@
 // Builds the service the client tests run against: the in-memory storage
 // driver, a fake clock, and a fake admin server answering its fetch calls.
 
+import { AdminConfig, type MapGeometryOverride } from '../models/admin-config';
 import { AdminSecurityService, type AdminSecurityServiceOptions } from './admin-security-service';
 import { FakeAdminServer, FakeClock, type FakeServerOptions } from './fake-admin-server.fixture';
 import { MemoryAdminSessionStorageDriver } from './session-storage';
@@ -47,3 +48,15 @@ export function signIn(rig: TestRig, role = 'admin', token?: string): string {
   rig.service.isPersistent = true;
   return bearer;
 }
+
+/** The outline of an s × s square at the origin, as [x, y] points. */
+export const square = (s: number): number[][] => [
+  [0, 0],
+  [s, 0],
+  [s, s],
+  [0, s],
+];
+
+/** The default configuration with `geometry` as its geometry override. */
+export const withGeometry = (geometry: MapGeometryOverride): AdminConfig =>
+  AdminConfig.defaults.copyWith({ geometryOverride: geometry });

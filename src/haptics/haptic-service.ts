@@ -3,47 +3,23 @@
 // kind, platform failures are swallowed, and the user can switch it off.
 import { ChangeNotifier } from '../platform/change-notifier';
 import { GraphicsTierManager } from '../theme/graphics-tier';
+import { enumType, enumValues } from '../platform/enum';
 
 /** The kind of feedback asked for. */
-export class HapticTier {
+export class HapticTier extends enumType('HapticTier') {
   static readonly selectionClick = new HapticTier('selectionClick', 0);
   static readonly lightImpact = new HapticTier('lightImpact', 1);
   static readonly mediumImpact = new HapticTier('mediumImpact', 2);
 
-  static readonly values: readonly HapticTier[] = Object.freeze([
-    HapticTier.selectionClick,
-    HapticTier.lightImpact,
-    HapticTier.mediumImpact,
-  ]);
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `HapticTier.${this.name}`;
-  }
+  static readonly values: readonly HapticTier[] = enumValues(HapticTier);
 }
 
 /** The vibration motor assumed: eccentric rotating mass on low-tier devices, linear resonant otherwise. */
-export class HapticMotorType {
+export class HapticMotorType extends enumType('HapticMotorType') {
   static readonly erm = new HapticMotorType('erm', 0);
   static readonly lra = new HapticMotorType('lra', 1);
 
-  static readonly values: readonly HapticMotorType[] = Object.freeze([
-    HapticMotorType.erm,
-    HapticMotorType.lra,
-  ]);
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `HapticMotorType.${this.name}`;
-  }
+  static readonly values: readonly HapticMotorType[] = enumValues(HapticMotorType);
 }
 
 /** The platform's three haptic calls. Any of them may throw or reject. */

@@ -1,31 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FacilityClosureConfig, RoomMetadataOverride, RoomOverride } from './admin-config';
 import { AdminView } from './admin-view';
-import { Room, type RoomFields } from './room';
+import type { RoomFields } from './room';
+import { testRoom } from './room.fixture';
 import { RoomCategory } from './room-category';
 import { Stair } from './stair';
 import type { JsonObject } from '../platform/json';
 
-const base: RoomFields = {
-  id: 'r',
-  roomNumber: '100',
-  name: 'Кабинет',
-  category: RoomCategory.classroom,
-  floor: 1,
-  minX: 0,
-  minY: 0,
-  maxX: 4,
-  maxY: 3,
-  centroidX: 2,
-  centroidY: 1.5,
-  doorIds: [],
-  portalNodeId: '',
-  tags: [],
-  vertexOffset: 0,
-  vertexCount: 4,
-  isClosed: false,
-};
-const room = (fields: Partial<RoomFields>) => new Room({ ...base, ...fields });
+const room = (fields: Partial<RoomFields>) =>
+  testRoom({ id: 'r', roomNumber: '100', name: 'Кабинет', portalNodeId: '', ...fields });
 
 // One configuration that every rule below is asked about.
 const view = new AdminView(

@@ -31,7 +31,7 @@ import {
 import { type AdminConfig, MapGeometryOverride } from './admin-config';
 import { Door } from './door';
 import { OutdoorGeometry } from './outdoor-geometry';
-import { Room } from './room';
+import { Room, type RoomFields } from './room';
 import { Stair } from './stair';
 
 const EMPTY_FLOATS = new Float32Array(0);
@@ -41,14 +41,7 @@ const MAX_OVERRIDE_RING_POINTS = 256;
 const MIN_OVERRIDE_RING_AREA = 0.05;
 
 /** Box and centroid of a room outline. */
-interface RoomMetrics {
-  minX: number;
-  minY: number;
-  maxX: number;
-  maxY: number;
-  centroidX: number;
-  centroidY: number;
-}
+type RoomMetrics = Pick<RoomFields, 'minX' | 'minY' | 'maxX' | 'maxY' | 'centroidX' | 'centroidY'>;
 
 /** The optional parts of a floor. */
 export interface FloorGeometryOptions {

@@ -4,27 +4,25 @@ import { hashAll } from '../platform/hash';
 import { firstPresentEntry, isJsonObject, isPresent, JsonTypeError, type JsonObject } from '../platform/json';
 import { isFiniteCoordinate, truncateToInt } from '../platform/math';
 import { parseDoubleStrict, parseIntStrict, textOf, trimText } from '../platform/text';
+import { enumType, enumValues } from '../platform/enum';
 
 /** Who may pass a door. The router lets routes through `open` doors only. */
-export class DoorAccessClass {
+export class DoorAccessClass extends enumType('DoorAccessClass') {
   static readonly open = new DoorAccessClass('open', 0, 'open');
   static readonly closed = new DoorAccessClass('closed', 1, 'closed');
   static readonly staffOnly = new DoorAccessClass('staffOnly', 2, 'staff_only');
   static readonly emergencyExit = new DoorAccessClass('emergencyExit', 3, 'emergency_exit');
 
-  static readonly values: readonly DoorAccessClass[] = Object.freeze([
-    DoorAccessClass.open,
-    DoorAccessClass.closed,
-    DoorAccessClass.staffOnly,
-    DoorAccessClass.emergencyExit,
-  ]);
+  static readonly values: readonly DoorAccessClass[] = enumValues(DoorAccessClass);
 
   private constructor(
-    readonly name: string,
-    readonly index: number,
+    name: string,
+    index: number,
     /** The class's word in every JSON document the app writes. */
     readonly jsonValue: string,
-  ) {}
+  ) {
+    super(name, index);
+  }
 
   /**
    * The class for a text, in any letter case and with blanks around it; the
@@ -44,10 +42,6 @@ export class DoorAccessClass {
       default:
         return DoorAccessClass.open;
     }
-  }
-
-  toString(): string {
-    return `DoorAccessClass.${this.name}`;
   }
 }
 

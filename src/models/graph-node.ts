@@ -19,27 +19,17 @@ import {
 } from '../platform/json';
 import { textOf } from '../platform/text';
 import { truncateToInt } from '../platform/math';
+import { enumType, enumValues } from '../platform/enum';
 
 /** The kind of a graph node. */
-export class NodeType {
+export class NodeType extends enumType('NodeType') {
   static readonly roomEntry = new NodeType('roomEntry', 0);
   static readonly stairLanding = new NodeType('stairLanding', 1);
   static readonly stairFlight = new NodeType('stairFlight', 2);
   static readonly rampWaypoint = new NodeType('rampWaypoint', 3);
   static readonly corridorWaypoint = new NodeType('corridorWaypoint', 4);
 
-  static readonly values: readonly NodeType[] = Object.freeze([
-    NodeType.roomEntry,
-    NodeType.stairLanding,
-    NodeType.stairFlight,
-    NodeType.rampWaypoint,
-    NodeType.corridorWaypoint,
-  ]);
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
+  static readonly values: readonly NodeType[] = enumValues(NodeType);
 
   /**
    * The node type for a data word. The word is lower-cased but not trimmed;
@@ -62,10 +52,6 @@ export class NodeType {
       default:
         return NodeType.corridorWaypoint;
     }
-  }
-
-  toString(): string {
-    return `NodeType.${this.name}`;
   }
 }
 

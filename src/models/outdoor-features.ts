@@ -11,13 +11,57 @@ import {
   readCoordinates,
   toFloat32,
 } from './outdoor-coordinates';
-import { defaultId, eitherKey, featureWhere, numberField, textField } from './outdoor-fields';
+import { eitherKey, featureFields, featureWhere, numberField, textField } from './outdoor-fields';
 
-export interface OutdoorPolygonFields {
+/** What every outdoor feature has. */
+export interface OutdoorFeatureFields {
   id: string;
   major_class: string;
   subclass: string;
   name: string;
+}
+
+/** The id, class, style key and name of a feature. */
+abstract class OutdoorFeature {
+  readonly id: string;
+  readonly major_class: string;
+  /** The drawing style key. */
+  readonly subclass: string;
+  readonly name: string;
+
+  protected constructor(f: OutdoorFeatureFields) {
+    this.id = f.id;
+    this.major_class = f.major_class;
+    this.subclass = f.subclass;
+    this.name = f.name;
+  }
+
+  /** The shared fields in the order every feature's JSON starts with. */
+  protected featureJson(): JsonObject {
+    return { id: this.id, major_class: this.major_class, subclass: this.subclass, name: this.name };
+  }
+}
+
+/** A feature drawn along a flat x, y buffer whose bounds are worked out once. */
+abstract class OutdoorShape extends OutdoorFeature {
+  /** x, y of each vertex; a closing vertex is kept as given. */
+  readonly coordinates: Float32Array;
+  /** minX, minY, maxX, maxY of the vertices. */
+  readonly bounds: Float32Array;
+
+  protected constructor(f: OutdoorFeatureFields & { coordinates: CoordinateInput }) {
+    super(f);
+    this.coordinates = toFloat32(f.coordinates);
+    this.bounds = computeBounds(this.coordinates);
+  }
+
+  /** The vertex buffer under the name the painters use. */
+  get coords(): Float32Array {
+    return this.coordinates;
+  }
+}
+
+export interface OutdoorPolygonFields extends OutdoorFeatureFields {
   material: string | null;
   coordinates: CoordinateInput;
   level?: number;
@@ -25,46 +69,24 @@ export interface OutdoorPolygonFields {
 }
 
 /** A surface: pavement, lawn, platform, pitch and the like. Compared by identity. */
-export class OutdoorPolygon {
-  readonly id: string;
-  readonly major_class: string;
-  /** The drawing style key. */
-  readonly subclass: string;
-  readonly name: string;
+export class OutdoorPolygon extends OutdoorShape {
   readonly material: string | null;
   readonly level: number;
   /** Gradient as a fraction (0.05 is 5 %). */
   readonly slope: number;
-  /** x, y of each outline vertex; a closing vertex is kept as given. */
-  readonly coordinates: Float32Array;
-  /** minX, minY, maxX, maxY of the outline. */
-  readonly bounds: Float32Array;
 
   constructor(f: OutdoorPolygonFields) {
-    this.id = f.id;
-    this.major_class = f.major_class;
-    this.subclass = f.subclass;
-    this.name = f.name;
+    super(f);
     this.material = f.material;
     this.level = f.level ?? 0;
     this.slope = f.slope ?? 0;
-    this.coordinates = toFloat32(f.coordinates);
-    this.bounds = computeBounds(this.coordinates);
-  }
-
-  /** The outline buffer under the name the painters use. */
-  get coords(): Float32Array {
-    return this.coordinates;
   }
 
   static fromJson(json: JsonObject): OutdoorPolygon {
     const where = featureWhere('polygon', json);
     const [key, coords] = eitherKey(json, 'polygon', 'coordinates');
     return new OutdoorPolygon({
-      id: textField(json, 'id', null) ?? defaultId('poly_'),
-      major_class: textField(json, 'major_class', 'pavement'),
-      subclass: textField(json, 'subclass', 'pavement_asphalt'),
-      name: textField(json, 'name', ''),
+      ...featureFields(json, 'poly_', 'pavement', 'pavement_asphalt'),
       material: textField(json, 'material', null),
       level: truncateToInt(numberField(json, 'level', 0, where)),
       slope: numberField(json, 'slope', 0, where),
@@ -74,10 +96,7 @@ export class OutdoorPolygon {
 
   toJson(): JsonObject {
     return {
-      id: this.id,
-      major_class: this.major_class,
-      subclass: this.subclass,
-      name: this.name,
+      ...this.featureJson(),
       material: this.material,
       level: this.level,
       slope: this.slope,
@@ -87,11 +106,7 @@ export class OutdoorPolygon {
   }
 }
 
-export interface OutdoorLineFields {
-  id: string;
-  major_class: string;
-  subclass: string;
-  name: string;
+export interface OutdoorLineFields extends OutdoorFeatureFields {
   color: string | null;
   width_m: number;
   coordinates: CoordinateInput;
@@ -100,35 +115,19 @@ export interface OutdoorLineFields {
 }
 
 /** A polyline: fence, marking, tread, handrail, hedge. Compared by identity. */
-export class OutdoorLine {
-  readonly id: string;
-  readonly major_class: string;
-  readonly subclass: string;
-  readonly name: string;
+export class OutdoorLine extends OutdoorShape {
   /** "#" and hexadecimal digits, or null. */
   readonly color: string | null;
   readonly width_m: number;
   readonly heightM: number;
   readonly level: number;
-  readonly coordinates: Float32Array;
-  readonly bounds: Float32Array;
 
   constructor(f: OutdoorLineFields) {
-    this.id = f.id;
-    this.major_class = f.major_class;
-    this.subclass = f.subclass;
-    this.name = f.name;
+    super(f);
     this.color = f.color;
     this.width_m = f.width_m;
     this.heightM = f.heightM ?? 0;
     this.level = f.level ?? 0;
-    this.coordinates = toFloat32(f.coordinates);
-    this.bounds = computeBounds(this.coordinates);
-  }
-
-  /** The polyline buffer under the name the painters use. */
-  get coords(): Float32Array {
-    return this.coordinates;
   }
 
   /** minX, minY, maxX, maxY of a flat x, y buffer; throws RangeError for an odd length. */
@@ -140,10 +139,7 @@ export class OutdoorLine {
     const where = featureWhere('line', json);
     const [key, coords] = eitherKey(json, 'polyline', 'coordinates');
     return new OutdoorLine({
-      id: textField(json, 'id', null) ?? defaultId('line_'),
-      major_class: textField(json, 'major_class', 'barrier'),
-      subclass: textField(json, 'subclass', 'fence'),
-      name: textField(json, 'name', ''),
+      ...featureFields(json, 'line_', 'barrier', 'fence'),
       color: textField(json, 'color', null),
       width_m: numberField(json, 'width_m', 0.1, where),
       heightM: numberField(json, 'height_m', 0, where),
@@ -154,10 +150,7 @@ export class OutdoorLine {
 
   toJson(): JsonObject {
     return {
-      id: this.id,
-      major_class: this.major_class,
-      subclass: this.subclass,
-      name: this.name,
+      ...this.featureJson(),
       color: this.color,
       width_m: this.width_m,
       height_m: this.heightM,
@@ -168,11 +161,7 @@ export class OutdoorLine {
   }
 }
 
-export interface OutdoorPointFields {
-  id: string;
-  major_class: string;
-  subclass: string;
-  name: string;
+export interface OutdoorPointFields extends OutdoorFeatureFields {
   species?: string | null;
   tree_type?: string | null;
   crown_radius?: number;
@@ -187,11 +176,7 @@ export interface OutdoorPointFields {
 }
 
 /** A point object: tree, bush, lantern, bench, gate and the like. Compared by identity. */
-export class OutdoorPoint {
-  readonly id: string;
-  readonly major_class: string;
-  readonly subclass: string;
-  readonly name: string;
+export class OutdoorPoint extends OutdoorFeature {
   /** Botanical name of a tree, or null. */
   readonly species: string | null;
   /** "deciduous", "coniferous" or null. */
@@ -208,10 +193,7 @@ export class OutdoorPoint {
   readonly y: number;
 
   constructor(f: OutdoorPointFields) {
-    this.id = f.id;
-    this.major_class = f.major_class;
-    this.subclass = f.subclass;
-    this.name = f.name;
+    super(f);
     this.species = f.species ?? null;
     this.tree_type = f.tree_type ?? null;
     this.crown_radius = f.crown_radius ?? 2.5;
@@ -255,10 +237,7 @@ export class OutdoorPoint {
       y = isPresent(json['y']) ? expectNumber(json['y'], 'y', where) : 0;
     }
     return new OutdoorPoint({
-      id: textField(json, 'id', null) ?? defaultId('pt_'),
-      major_class: textField(json, 'major_class', 'outdoor_furniture'),
-      subclass: textField(json, 'subclass', 'bench'),
-      name: textField(json, 'name', ''),
+      ...featureFields(json, 'pt_', 'outdoor_furniture', 'bench'),
       species: textField(json, 'species', null),
       tree_type: textField(json, 'tree_type', null),
       crown_radius: numberField(json, 'crown_radius', 2.5, where),
@@ -275,10 +254,7 @@ export class OutdoorPoint {
 
   toJson(): JsonObject {
     return {
-      id: this.id,
-      major_class: this.major_class,
-      subclass: this.subclass,
-      name: this.name,
+      ...this.featureJson(),
       species: this.species,
       tree_type: this.tree_type,
       crown_radius: this.crown_radius,

@@ -28,8 +28,26 @@ export function featureWhere(kind: string, json: JsonObject): string {
   return isPresent(id) ? `outdoor ${kind} ${JSON.stringify(textOf(id))}` : `outdoor ${kind}`;
 }
 
-export function defaultId(prefix: string): string {
+function defaultId(prefix: string): string {
   return `${prefix}${Date.now()}`;
+}
+
+/**
+ * The id (else `idPrefix` and the time), class, style key and name of a
+ * feature, with the kind's default class and style key.
+ */
+export function featureFields(
+  json: JsonObject,
+  idPrefix: string,
+  majorClass: string,
+  subclass: string,
+): { id: string; major_class: string; subclass: string; name: string } {
+  return {
+    id: textField(json, 'id', null) ?? defaultId(idPrefix),
+    major_class: textField(json, 'major_class', majorClass),
+    subclass: textField(json, 'subclass', subclass),
+    name: textField(json, 'name', ''),
+  };
 }
 
 /** The value under the first key, else under the second (a null first key falls through). */

@@ -3,9 +3,10 @@
 // Russian names, then six more general kinds.
 
 import { trimText } from '../platform/text';
+import { enumType, enumValues } from '../platform/enum';
 
 /** One kind of room, with its JSON key and its Russian and English names. */
-export class RoomCategory {
+export class RoomCategory extends enumType('RoomCategory') {
   static readonly assemblyHall = new RoomCategory(
     'assemblyHall',
     0,
@@ -264,87 +265,26 @@ export class RoomCategory {
   );
 
   /** Every category in declared order. */
-  static readonly values: readonly RoomCategory[] = Object.freeze([
-    RoomCategory.assemblyHall,
-    RoomCategory.archive,
-    RoomCategory.poolHall,
-    RoomCategory.poolBasin,
-    RoomCategory.library,
-    RoomCategory.buffet,
-    RoomCategory.stairsSpiral,
-    RoomCategory.wardrobe,
-    RoomCategory.lounge,
-    RoomCategory.adminDirector,
-    RoomCategory.adminAhch,
-    RoomCategory.adminVr,
-    RoomCategory.adminUvr,
-    RoomCategory.psychologist,
-    RoomCategory.classroom,
-    RoomCategory.chancellery,
-    RoomCategory.corridor,
-    RoomCategory.dressingRoom,
-    RoomCategory.labBiology,
-    RoomCategory.labIt,
-    RoomCategory.labPhysics,
-    RoomCategory.labChemistry,
-    RoomCategory.stairs,
-    RoomCategory.stairLanding,
-    RoomCategory.stairFlight,
-    RoomCategory.labLanguage,
-    RoomCategory.servingLine,
-    RoomCategory.elevator,
-    RoomCategory.workshop,
-    RoomCategory.medicalIsolation,
-    RoomCategory.museum,
-    RoomCategory.ramp,
-    RoomCategory.kitchen,
-    RoomCategory.security,
-    RoomCategory.lockerPool,
-    RoomCategory.lockerGirls,
-    RoomCategory.lockerBoys,
-    RoomCategory.serverRoom,
-    RoomCategory.utility,
-    RoomCategory.gymStorage,
-    RoomCategory.gym,
-    RoomCategory.canteen,
-    RoomCategory.vestibule,
-    RoomCategory.poolCoach,
-    RoomCategory.restroomF,
-    RoomCategory.restroomAccessible,
-    RoomCategory.restroomM,
-    RoomCategory.restroomCommon,
-    RoomCategory.restroomStaff,
-    RoomCategory.turnstiles,
-    RoomCategory.teachersRoom,
-    RoomCategory.wardrobeStaff,
-    RoomCategory.cafeteria,
-    RoomCategory.laboratory,
-    RoomCategory.stairwell,
-    RoomCategory.administration,
-    RoomCategory.medical,
-    RoomCategory.stairWinder,
-  ]);
+  static readonly values: readonly RoomCategory[] = enumValues(RoomCategory);
 
   private static lookupMap: Map<string, RoomCategory> | null = null;
 
   private constructor(
     /** The member name, e.g. "labPhysics". */
-    readonly name: string,
+    name: string,
     /** The position in `values`. */
-    readonly index: number,
+    index: number,
     /** The snake_case key: the category's form in JSON and in the search index. */
     readonly typeKey: string,
     readonly displayNameRu: string,
     readonly displayNameEn: string,
-  ) {}
+  ) {
+    super(name, index);
+  }
 
   /** The English name when `isEnglish` is true, else the Russian name. */
   localizedDisplayName(isEnglish: boolean): string {
     return isEnglish ? this.displayNameEn : this.displayNameRu;
-  }
-
-  toString(): string {
-    return `RoomCategory.${this.name}`;
   }
 
   /**

@@ -1,31 +1,13 @@
 import { describe, it, expect } from 'vitest';
 import { Room, type RoomFields } from './room';
+import { testRoom } from './room.fixture';
 import { RoomCategory } from './room-category';
 import { FacilityClosureConfig, RoomMetadataOverride, RoomOverride } from './admin-config';
 import { JsonTypeError, type JsonObject } from '../platform/json';
 
 const read = (json: JsonObject, floor = 2, index = 7) => Room.fromJson(json, floor, index, 10, 4);
 
-const base: RoomFields = {
-  id: 'r1',
-  roomNumber: '101',
-  name: 'Физика',
-  category: RoomCategory.classroom,
-  floor: 1,
-  minX: 0,
-  minY: 0,
-  maxX: 4,
-  maxY: 3,
-  centroidX: 2,
-  centroidY: 1.5,
-  doorIds: ['d1'],
-  portalNodeId: 'n1',
-  tags: ['a', 'b'],
-  vertexOffset: 0,
-  vertexCount: 4,
-  isClosed: false,
-};
-const room = (fields: Partial<RoomFields> = {}) => new Room({ ...base, ...fields });
+const room = (fields: Partial<RoomFields> = {}) => testRoom({ doorIds: ['d1'], tags: ['a', 'b'], ...fields });
 
 describe('Room.fromJson fields', () => {
   it.each<[string, JsonObject, Partial<Record<keyof Room, unknown>>]>([

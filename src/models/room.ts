@@ -51,26 +51,28 @@ export interface RoomFields {
  * current one, so a copy can set but not remove an optional field; only
  * `clearClosureReason` removes the closure reason.
  */
-export interface RoomChanges {
-  minX?: number;
-  minY?: number;
-  maxX?: number;
-  maxY?: number;
-  centroidX?: number;
-  centroidY?: number;
-  vertexOffset?: number;
-  vertexCount?: number;
-  isClosed?: boolean;
-  closureReason?: string | null;
-  customTitle?: string | null;
-  customCategory?: RoomCategory | null;
-  customTeacher?: string | null;
-  customClasses?: string | null;
-  customDescription?: string | null;
-  customNumber?: string | null;
-  customCapacity?: number | null;
-  clearClosureReason?: boolean;
-}
+export type RoomChanges = Partial<
+  Pick<
+    RoomFields,
+    | 'minX'
+    | 'minY'
+    | 'maxX'
+    | 'maxY'
+    | 'centroidX'
+    | 'centroidY'
+    | 'vertexOffset'
+    | 'vertexCount'
+    | 'isClosed'
+    | 'closureReason'
+    | 'customTitle'
+    | 'customCategory'
+    | 'customTeacher'
+    | 'customClasses'
+    | 'customDescription'
+    | 'customNumber'
+    | 'customCapacity'
+  >
+> & { clearClosureReason?: boolean };
 
 /** A point of an outline as read, (x, y) in metres. */
 type Point = readonly [number, number];

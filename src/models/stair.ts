@@ -18,31 +18,28 @@ import {
 import { isFiniteCoordinate, truncateToInt } from '../platform/math';
 import { textOf } from '../platform/text';
 import { MAX_GENERATED_TREADS, ProceduralStairGenerator } from './procedural-stair-generator';
+import { enumType, enumValues } from '../platform/enum';
 
 /** The kind of a stair-like element. */
-export class StairType {
+export class StairType extends enumType('StairType') {
   static readonly stairs = new StairType('stairs', 0, 'stairs', 'Лестница');
   static readonly stairFlight = new StairType('stairFlight', 1, 'stair_flight', 'Лестничный марш');
   static readonly stairLanding = new StairType('stairLanding', 2, 'stair_landing', 'Лестничная площадка');
   static readonly stairsSpiral = new StairType('stairsSpiral', 3, 'stairs_spiral', 'Винтовая лестница');
   static readonly ramp = new StairType('ramp', 4, 'ramp', 'Пандус');
 
-  static readonly values: readonly StairType[] = Object.freeze([
-    StairType.stairs,
-    StairType.stairFlight,
-    StairType.stairLanding,
-    StairType.stairsSpiral,
-    StairType.ramp,
-  ]);
+  static readonly values: readonly StairType[] = enumValues(StairType);
 
   private constructor(
-    readonly name: string,
-    readonly index: number,
+    name: string,
+    index: number,
     /** The word the floor writer writes under "type". */
     readonly typeKey: string,
     /** The name of a stair whose data gives none. */
     readonly defaultName: string,
-  ) {}
+  ) {
+    super(name, index);
+  }
 
   /**
    * The type for a data word: lower-cased (not trimmed) and matched exactly;
@@ -73,10 +70,6 @@ export class StairType {
   /** Landings and ramps have no steps and no treads. */
   get isStepless(): boolean {
     return this === StairType.stairLanding || this === StairType.ramp;
-  }
-
-  toString(): string {
-    return `StairType.${this.name}`;
   }
 }
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FloorSpatialGrid, RoomHitTester } from './hit-test';
 import { MapGeometryOverride } from '../models/admin-config';
 import { CompactFloorGeometry } from '../models/compact-geometry';
-import { Room } from '../models/room';
-import { RoomCategory } from '../models/room-category';
+import { floorOfRings } from '../models/compact-geometry.fixture';
+import { roomOverBox } from '../models/room.fixture';
 
 type Bounds = [minX: number, minY: number, maxX: number, maxY: number];
 
@@ -20,48 +20,24 @@ function boxOf(ring: number[]): Bounds {
 }
 
 function floorOf(defs: RoomDef[], bounds: Bounds = [0, 0, 40, 20], floorId = 2, revision = 0) {
-  const coords: number[] = [];
+  let offset = 0;
   const rooms = defs.map((def) => {
-    const [minX, minY, maxX, maxY] = boxOf(def.ring);
-    const room = new Room({
+    const room = roomOverBox(boxOf(def.ring), {
       id: def.id,
       roomNumber: def.id,
       name: def.id,
-      category: RoomCategory.classroom,
       floor: floorId,
-      minX,
-      minY,
-      maxX,
-      maxY,
-      centroidX: (minX + maxX) / 2,
-      centroidY: (minY + maxY) / 2,
-      doorIds: [],
-      portalNodeId: '',
-      tags: [],
-      vertexOffset: coords.length,
+      vertexOffset: offset,
       vertexCount: def.ring.length / 2,
-      isClosed: false,
     });
-    coords.push(...def.ring);
+    offset += def.ring.length;
     return room;
   });
-  const none = new Float32Array(0);
-  return new CompactFloorGeometry(
+  return floorOfRings(
     floorId,
-    `${floorId}`,
-    0,
-    Float32Array.from(bounds),
+    bounds,
     rooms,
-    [],
-    Float32Array.from(coords),
-    Int32Array.from(rooms.map((r) => r.vertexOffset)),
-    Int32Array.from(rooms.map((r) => r.vertexCount)),
-    Float32Array.from(rooms.flatMap((r) => [r.minX, r.minY, r.maxX, r.maxY])),
-    none,
-    new Int32Array(0),
-    new Int32Array(0),
-    none,
-    none,
+    defs.map((def) => def.ring),
     { revision },
   );
 }

@@ -2,11 +2,29 @@
 // themed canvases at a given scale, colours at world points, and two floors of
 // 6 m square rooms.
 import { createCanvas } from '@napi-rs/canvas';
+import { FacilityClosureConfig, RoomMetadataOverride } from '../models/admin-config';
+import { AdminView } from '../models/admin-view';
 import { CompactBuildingMap } from '../models/compact-geometry';
 import type { Room } from '../models/room';
 import type { JsonObject } from '../platform/json';
 import type { Canvas2D } from '../platform/picture';
 import type { MapThemeData } from '../theme/map-theme';
+
+/** Changes to a layer's inputs `T`, the administrator's configuration given by its two parts. */
+export type LayerChanges<T> = Partial<T> & {
+  closureConfig?: FacilityClosureConfig;
+  metadataOverride?: RoomMetadataOverride;
+};
+
+/** The administrator view of the changes' two parts (each empty when not given), and the other changes. */
+export function splitAdminChanges<T>(changes: LayerChanges<T>): { admin: AdminView; rest: Partial<T> } {
+  const {
+    closureConfig = FacilityClosureConfig.empty,
+    metadataOverride = RoomMetadataOverride.empty,
+    ...rest
+  } = changes;
+  return { admin: new AdminView(closureConfig, metadataOverride), rest: rest as Partial<T> };
+}
 
 /** Pixels per metre of the world canvases. */
 export const SCALE = 100;

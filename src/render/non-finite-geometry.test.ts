@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CompactBuildingMap, CompactFloorGeometry } from '../models/compact-geometry';
 import { Door, DoorAccessClass } from '../models/door';
-import { Room } from '../models/room';
+import { type Box, roomOverBox } from '../models/room.fixture';
 import { RoomCategory } from '../models/room-category';
 import type { Stair } from '../models/stair';
 import type { JsonObject } from '../platform/json';
@@ -399,28 +399,17 @@ describe('degenerate floors', () => {
       return { coordinates: Float32Array.from(rings.flat(2)), offsets, counts };
     };
     const roomTiles = tile(plan.rooms.map((r) => r.ring));
-    const [minX, minY, maxX, maxY] = plan.box as [number, number, number, number];
-    const rooms = plan.rooms.map(
-      (r, i) =>
-        new Room({
-          id: `r${i}`,
-          roomNumber: `${i}`,
-          name: '',
-          category: r.category,
-          floor: 1,
-          minX,
-          minY,
-          maxX,
-          maxY,
-          centroidX: (minX + maxX) / 2,
-          centroidY: (minY + maxY) / 2,
-          doorIds: [],
-          portalNodeId: '',
-          tags: [],
-          vertexOffset: roomTiles.offsets[i]!,
-          vertexCount: roomTiles.counts[i]!,
-          isClosed: i === 0,
-        }),
+    const rooms = plan.rooms.map((r, i) =>
+      roomOverBox(plan.box as Box, {
+        id: `r${i}`,
+        roomNumber: `${i}`,
+        name: '',
+        category: r.category,
+        floor: 1,
+        vertexOffset: roomTiles.offsets[i]!,
+        vertexCount: roomTiles.counts[i]!,
+        isClosed: i === 0,
+      }),
     );
     const doors = plan.doors.map(
       ([x1, y1, x2, y2], i) =>

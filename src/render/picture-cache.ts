@@ -1,5 +1,5 @@
 // Bounded caches of recorded pictures and the value key they are kept under.
-import { hashAll } from '../platform/hash';
+import { type Hashable, hashAll } from '../platform/hash';
 import type { Picture } from '../platform/picture';
 
 /** What a recorded layer of a floor depends on. */
@@ -19,6 +19,27 @@ export interface PictureKeyFields {
   readonly closureHash?: number;
   /** Hash of the room overrides, 0 when there are none or the layer ignores them. */
   readonly overridesHash?: number;
+}
+
+/** Every field of a key, in the order its hash takes them. */
+const KEY_FIELDS = [
+  'floorIdentity',
+  'floorId',
+  'revision',
+  'themeModeIndex',
+  'isDark',
+  'tierIndex',
+  'excludedRoomId',
+  'buildingId',
+  'closureHash',
+  'overridesHash',
+] as const satisfies readonly (keyof PictureKeyFields)[];
+
+/** The key's field values in KEY_FIELDS order. */
+function keyValues(key: Required<PictureKeyFields>): Hashable[] {
+  const values = new Array<Hashable>(KEY_FIELDS.length);
+  for (let i = 0; i < KEY_FIELDS.length; i++) values[i] = key[KEY_FIELDS[i]!];
+  return values;
 }
 
 /** The key of a recorded picture: equal when every field is equal. Its hash is worked out once. */
@@ -46,35 +67,16 @@ export class PictureCacheKey implements Required<PictureKeyFields> {
     this.buildingId = fields.buildingId ?? '';
     this.closureHash = fields.closureHash ?? 0;
     this.overridesHash = fields.overridesHash ?? 0;
-    this.hashCode = hashAll([
-      this.floorIdentity,
-      this.floorId,
-      this.revision,
-      this.themeModeIndex,
-      this.isDark,
-      this.tierIndex,
-      this.excludedRoomId,
-      this.buildingId,
-      this.closureHash,
-      this.overridesHash,
-    ]);
+    this.hashCode = hashAll(keyValues(this));
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof PictureCacheKey &&
-      other.hashCode === this.hashCode &&
-      other.floorIdentity === this.floorIdentity &&
-      other.floorId === this.floorId &&
-      other.revision === this.revision &&
-      other.themeModeIndex === this.themeModeIndex &&
-      other.isDark === this.isDark &&
-      other.tierIndex === this.tierIndex &&
-      other.excludedRoomId === this.excludedRoomId &&
-      other.buildingId === this.buildingId &&
-      other.closureHash === this.closureHash &&
-      other.overridesHash === this.overridesHash
-    );
+    if (!(other instanceof PictureCacheKey) || other.hashCode !== this.hashCode) return false;
+    for (let i = 0; i < KEY_FIELDS.length; i++) {
+      const field = KEY_FIELDS[i]!;
+      if (other[field] !== this[field]) return false;
+    }
+    return true;
   }
 }
 

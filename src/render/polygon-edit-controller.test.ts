@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PolygonEditController } from './polygon-edit-controller';
 import { CompactFloorGeometry } from '../models/compact-geometry';
 import { Room } from '../models/room';
-import { RoomCategory } from '../models/room-category';
+import { floorOfRings } from '../models/compact-geometry.fixture';
+import { roomOverBox } from '../models/room.fixture';
 import type { Point2D } from '../models/route-result';
 
 type Box = [minX: number, minY: number, maxX: number, maxY: number];
@@ -17,59 +18,26 @@ interface RoomFixture {
 }
 
 function makeRoom(fixture: RoomFixture, offset: number, floorId = 2): Room {
-  const [minX, minY, maxX, maxY] = fixture.box ?? [0, 0, 10, 10];
-  return new Room({
+  return roomOverBox(fixture.box ?? [0, 0, 10, 10], {
     id: fixture.id,
     roomNumber: fixture.id,
     name: fixture.id,
-    category: RoomCategory.classroom,
     floor: floorId,
-    minX,
-    minY,
-    maxX,
-    maxY,
-    centroidX: (minX + maxX) / 2,
-    centroidY: (minY + maxY) / 2,
-    doorIds: [],
-    portalNodeId: '',
-    tags: [],
     vertexOffset: fixture.vertexOffset ?? offset,
     vertexCount: fixture.vertexCount ?? fixture.ring.length / 2,
-    isClosed: false,
   });
 }
 
 /** A floor holding the rooms' rings back to back, in the given order. */
 function makeFloor(fixtures: RoomFixture[], floorId = 2): { floor: CompactFloorGeometry; rooms: Room[] } {
-  const coords: number[] = [];
-  const offsets: number[] = [];
-  const counts: number[] = [];
+  let offset = 0;
   const rooms: Room[] = [];
   for (const fixture of fixtures) {
-    rooms.push(makeRoom(fixture, coords.length, floorId));
-    offsets.push(coords.length);
-    counts.push(fixture.ring.length / 2);
-    coords.push(...fixture.ring);
+    rooms.push(makeRoom(fixture, offset, floorId));
+    offset += fixture.ring.length;
   }
-  const none = new Float32Array(0);
-  const floor = new CompactFloorGeometry(
-    floorId,
-    `${floorId}`,
-    0,
-    Float32Array.of(0, 0, 100, 100),
-    rooms,
-    [],
-    Float32Array.from(coords),
-    Int32Array.from(offsets),
-    Int32Array.from(counts),
-    Float32Array.from(rooms.flatMap((r) => [r.minX, r.minY, r.maxX, r.maxY])),
-    none,
-    new Int32Array(0),
-    new Int32Array(0),
-    none,
-    none,
-  );
-  return { floor, rooms };
+  const rings = fixtures.map((fixture) => fixture.ring);
+  return { floor: floorOfRings(floorId, [0, 0, 100, 100], rooms, rings), rooms };
 }
 
 const square = (size: number): number[] => [0, 0, size, 0, size, size, 0, size];

@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { FacilityClosureConfig, RoomMetadataOverride, RoomOverride } from '../models/admin-config';
-import { AdminView } from '../models/admin-view';
 import { CompactFloorGeometry } from '../models/compact-geometry';
 import { Room, type RoomFields } from '../models/room';
+import { testRoom } from '../models/room.fixture';
 import { RoomCategory } from '../models/room-category';
 import { argbToCss } from '../platform/paint';
 import type { Canvas2D } from '../platform/picture';
@@ -16,27 +16,20 @@ import {
   labelCacheSize,
   paintRoomLabels,
 } from './room-labels';
+import { type LayerChanges, splitAdminChanges } from './layer.fixture';
 
-const base: RoomFields = {
-  id: 'r1',
-  roomNumber: '204',
-  name: 'Кабинет',
-  category: RoomCategory.classroom,
-  floor: 2,
-  minX: 0,
-  minY: 0,
-  maxX: 3,
-  maxY: 2,
-  centroidX: 1.5,
-  centroidY: 1,
-  doorIds: [],
-  portalNodeId: '',
-  tags: [],
-  vertexOffset: 0,
-  vertexCount: 4,
-  isClosed: false,
-};
-const room = (fields: Partial<RoomFields> = {}) => new Room({ ...base, ...fields });
+const room = (fields: Partial<RoomFields> = {}) =>
+  testRoom({
+    roomNumber: '204',
+    name: 'Кабинет',
+    floor: 2,
+    maxX: 3,
+    maxY: 2,
+    centroidX: 1.5,
+    centroidY: 1,
+    portalNodeId: '',
+    ...fields,
+  });
 
 function floorOf(rooms: Room[], floorId = 2): CompactFloorGeometry {
   const coords: number[] = [];
@@ -67,18 +60,10 @@ function floorOf(rooms: Room[], floorId = 2): CompactFloorGeometry {
 const theme = (mode: MapThemeMode = MapThemeMode.light) =>
   MapThemeData.resolve('light', mode, GraphicsTier.high);
 
-/** Changes to the inputs, the configuration given by its two parts. */
-type Changes = Partial<RoomLabelInputs> & {
-  closureConfig?: FacilityClosureConfig;
-  metadataOverride?: RoomMetadataOverride;
-};
+type Changes = LayerChanges<RoomLabelInputs>;
 
 function inputsFor(floor: CompactFloorGeometry, changes: Changes = {}): RoomLabelInputs {
-  const {
-    closureConfig = FacilityClosureConfig.empty,
-    metadataOverride = RoomMetadataOverride.empty,
-    ...rest
-  } = changes;
+  const { admin, rest } = splitAdminChanges(changes);
   return {
     floor,
     theme: theme(),
@@ -87,7 +72,7 @@ function inputsFor(floor: CompactFloorGeometry, changes: Changes = {}): RoomLabe
     selectedRoomId: null,
     startRoom: null,
     destinationRoom: null,
-    admin: new AdminView(closureConfig, metadataOverride),
+    admin,
     excludedRoomId: null,
     ...rest,
   };

@@ -16,6 +16,7 @@ import {
 } from './stair-layer';
 import { PictureCache, PictureCacheKey, type PictureKeyFields } from './picture-cache';
 import { StairPainter } from './stair-painter';
+import { type LayerChanges, splitAdminChanges } from './layer.fixture';
 
 const createPath: PathFactory = (source) =>
   (source === undefined
@@ -65,24 +66,16 @@ const classroom: JsonObject = { id: 'room_204', category: 'classroom', polygon: 
 
 const light = MapThemeData.resolve('light', MapThemeMode.light, GraphicsTier.high);
 
-/** Changes to the inputs, the configuration given by its two parts. */
-type Changes = Partial<StairLayerInputs> & {
-  closureConfig?: FacilityClosureConfig;
-  metadataOverride?: RoomMetadataOverride;
-};
+type Changes = LayerChanges<StairLayerInputs>;
 
 function inputs(floor: CompactFloorGeometry, changes: Changes = {}): StairLayerInputs {
-  const {
-    closureConfig = FacilityClosureConfig.empty,
-    metadataOverride = RoomMetadataOverride.empty,
-    ...rest
-  } = changes;
+  const { admin, rest } = splitAdminChanges(changes);
   return {
     floor,
     activeFloor: floor.floorId,
     theme: light,
     tier: GraphicsTier.high,
-    admin: new AdminView(closureConfig, metadataOverride),
+    admin,
     excludedRoomId: null,
     createPath,
     ...rest,

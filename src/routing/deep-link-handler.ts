@@ -10,26 +10,14 @@ import { RoomCategory } from '../models/room-category';
 import type { Room } from '../models/room';
 import { trimText } from '../platform/text';
 import { deepLinkWebHost } from '../settings';
+import { enumType, enumValues } from '../platform/enum';
 
-export class DeepLinkActionType {
+export class DeepLinkActionType extends enumType('DeepLinkActionType') {
   static readonly none = new DeepLinkActionType('none', 0);
   static readonly openRoom = new DeepLinkActionType('openRoom', 1);
   static readonly buildRoute = new DeepLinkActionType('buildRoute', 2);
 
-  static readonly values: readonly DeepLinkActionType[] = Object.freeze([
-    DeepLinkActionType.none,
-    DeepLinkActionType.openRoom,
-    DeepLinkActionType.buildRoute,
-  ]);
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `DeepLinkActionType.${this.name}`;
-  }
+  static readonly values: readonly DeepLinkActionType[] = enumValues(DeepLinkActionType);
 }
 
 export interface DeepLinkActionFields {

@@ -7,9 +7,10 @@ import { type CSRGraph, type GraphNode, NodeType } from '../models/graph-node';
 import type { RouteResult } from '../models/route-result';
 import type { Room } from '../models/room';
 import { roundHalfAwayFromZero } from '../platform/math';
+import { enumType, enumValues } from '../platform/enum';
 
 /** The kind of a guidance step. */
-export class InstructionType {
+export class InstructionType extends enumType('InstructionType') {
   static readonly straight = new InstructionType('straight', 0);
   static readonly turnLeft = new InstructionType('turnLeft', 1);
   static readonly turnRight = new InstructionType('turnRight', 2);
@@ -21,50 +22,24 @@ export class InstructionType {
   static readonly arrive = new InstructionType('arrive', 8);
   static readonly exitRoom = new InstructionType('exitRoom', 9);
 
-  static readonly values: readonly InstructionType[] = Object.freeze([
-    InstructionType.straight,
-    InstructionType.turnLeft,
-    InstructionType.turnRight,
-    InstructionType.turnSlightLeft,
-    InstructionType.turnSlightRight,
-    InstructionType.uTurn,
-    InstructionType.stairAscend,
-    InstructionType.stairDescend,
-    InstructionType.arrive,
-    InstructionType.exitRoom,
-  ]);
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `InstructionType.${this.name}`;
-  }
+  static readonly values: readonly InstructionType[] = enumValues(InstructionType);
 }
 
 /** On which side the destination lies when the walker arrives. */
-export class ArrivalSide {
+export class ArrivalSide extends enumType('ArrivalSide') {
   static readonly left = new ArrivalSide('left', 0, 'слева', 'on the left');
   static readonly right = new ArrivalSide('right', 1, 'справа', 'on the right');
   static readonly straight = new ArrivalSide('straight', 2, 'прямо', 'straight ahead');
 
-  static readonly values: readonly ArrivalSide[] = Object.freeze([
-    ArrivalSide.left,
-    ArrivalSide.right,
-    ArrivalSide.straight,
-  ]);
+  static readonly values: readonly ArrivalSide[] = enumValues(ArrivalSide);
 
   private constructor(
-    readonly name: string,
-    readonly index: number,
+    name: string,
+    index: number,
     readonly labelRu: string,
     readonly labelEn: string,
-  ) {}
-
-  toString(): string {
-    return `ArrivalSide.${this.name}`;
+  ) {
+    super(name, index);
   }
 }
 

@@ -11,6 +11,7 @@ import type { JsonObject } from '../platform/json';
 import { textOf } from '../platform/text';
 import { syncMaxManifestEntries, syncMaxPayloadBytes, syncRequestTimeoutMs } from '../settings';
 import { AppVersionPolicy } from './app-version-policy';
+import { enumType, enumValues } from '../platform/enum';
 
 /** The folder of the origin's storage that holds the committed data set. */
 export const CONTENT_FOLDER = 'zorvek_content';
@@ -21,28 +22,13 @@ export const CONTENT_SET_PATH = `${CONTENT_FOLDER}/${CONTENT_SET_FILE}`;
 /** The data files the bundle digest covers, in its order. */
 const BUNDLE_FILES = ['mock_map_data.json', 'transition.json', 'search_index.json'] as const;
 
-export class SyncResultKind {
+export class SyncResultKind extends enumType('SyncResultKind') {
   static readonly upToDate = new SyncResultKind('upToDate', 0);
   static readonly updated = new SyncResultKind('updated', 1);
   static readonly notModified = new SyncResultKind('notModified', 2);
   static readonly failed = new SyncResultKind('failed', 3);
   static readonly offlineFallback = new SyncResultKind('offlineFallback', 4);
-  static readonly values: readonly SyncResultKind[] = [
-    SyncResultKind.upToDate,
-    SyncResultKind.updated,
-    SyncResultKind.notModified,
-    SyncResultKind.failed,
-    SyncResultKind.offlineFallback,
-  ];
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `SyncResultKind.${this.name}`;
-  }
+  static readonly values: readonly SyncResultKind[] = enumValues(SyncResultKind);
 }
 
 /** The outcome of one sync run; every kind carries the manager's policy at the end of the run. */

@@ -4,25 +4,17 @@
 
 import { ChangeNotifier } from '../platform/change-notifier';
 import { truncateToInt } from '../platform/math';
+import { enumType, enumValues } from '../platform/enum';
 
-export class GraphicsTier {
+export class GraphicsTier extends enumType('GraphicsTier') {
   static readonly low = new GraphicsTier('low', 0);
   static readonly high = new GraphicsTier('high', 1);
 
-  static readonly values: readonly GraphicsTier[] = Object.freeze([GraphicsTier.low, GraphicsTier.high]);
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `GraphicsTier.${this.name}`;
-  }
+  static readonly values: readonly GraphicsTier[] = enumValues(GraphicsTier);
 }
 
 /** The user's choice; stored by its member name. */
-export class QualityMode {
+export class QualityMode extends enumType('QualityMode') {
   /** Follow the hardware tier. */
   static readonly auto = new QualityMode('auto', 0);
   /** Force the high tier. */
@@ -30,24 +22,11 @@ export class QualityMode {
   /** Force the low tier. */
   static readonly low = new QualityMode('low', 2);
 
-  static readonly values: readonly QualityMode[] = Object.freeze([
-    QualityMode.auto,
-    QualityMode.high,
-    QualityMode.low,
-  ]);
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
+  static readonly values: readonly QualityMode[] = enumValues(QualityMode);
 
   /** The mode whose name is exactly `name` (letter case counts), else `auto`. */
   static fromString(name: string): QualityMode {
     return QualityMode.values.find((m) => m.name === name) ?? QualityMode.auto;
-  }
-
-  toString(): string {
-    return `QualityMode.${this.name}`;
   }
 }
 

@@ -7,32 +7,19 @@ import { hashAll } from '../platform/hash';
 import { Paint } from '../platform/paint';
 import { RoomCategory } from '../models/room-category';
 import { GraphicsTier } from './graphics-tier';
+import { enumType, enumValues } from '../platform/enum';
 
 /** The brightness of the application's current colour scheme. */
 export type Brightness = 'light' | 'dark';
 
 /** The user's choice of map look; `system` follows the platform brightness. */
-export class MapThemeMode {
+export class MapThemeMode extends enumType('MapThemeMode') {
   static readonly light = new MapThemeMode('light', 0);
   static readonly dark = new MapThemeMode('dark', 1);
   static readonly oled = new MapThemeMode('oled', 2);
   static readonly system = new MapThemeMode('system', 3);
 
-  static readonly values: readonly MapThemeMode[] = Object.freeze([
-    MapThemeMode.light,
-    MapThemeMode.dark,
-    MapThemeMode.oled,
-    MapThemeMode.system,
-  ]);
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `MapThemeMode.${this.name}`;
-  }
+  static readonly values: readonly MapThemeMode[] = enumValues(MapThemeMode);
 }
 
 export interface MapPaletteColors {

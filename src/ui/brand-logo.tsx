@@ -2,7 +2,7 @@
 // gold orbit emblem, drawn from the same geometry as the canvas painter so the
 // settings sheet, the dialogs and the map show one and the same mark.
 
-import { memo, useId, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, type SVGProps, memo, useId, useSyncExternalStore } from 'react';
 import { argbToCss } from '../platform/paint';
 import {
   BRAND_GOLD_CSS,
@@ -53,6 +53,50 @@ function EmblemFigure() {
   );
 }
 
+/** The logo's square image of side `box` CSS pixels, named for assistive technology. */
+function LogoSvg({
+  box,
+  viewBox,
+  style,
+  children,
+}: {
+  box: number;
+  viewBox: string;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <svg role="img" aria-label="Zorvek logo" width={box} height={box} viewBox={viewBox} style={style}>
+      {children}
+    </svg>
+  );
+}
+
+/** A rounded square of the tile at (left, top), its numbers written as the painter writes them. */
+function RoundedSquare({
+  part,
+  left,
+  top,
+  side,
+  radius,
+  ...paint
+}: { part: string; left: number; top: number; side: number; radius: number } & Pick<
+  SVGProps<SVGRectElement>,
+  'fill' | 'stroke' | 'strokeWidth'
+>) {
+  return (
+    <rect
+      data-part={part}
+      x={n(left)}
+      y={n(top)}
+      width={n(side)}
+      height={n(side)}
+      rx={n(radius)}
+      {...paint}
+    />
+  );
+}
+
 export interface ZorvekBrandLogoProps {
   /** Side length in CSS pixels. */
   size: number;
@@ -77,22 +121,20 @@ function BrandLogo({ size, isDark }: ZorvekBrandLogoProps) {
         <defs>
           <Gradient id={gradientId} />
         </defs>
-        <rect
-          data-part="tile"
-          x={n(layout.left)}
-          y={n(layout.top)}
-          width={n(layout.side)}
-          height={n(layout.side)}
-          rx={n(layout.cornerRadius)}
+        <RoundedSquare
+          part="tile"
+          left={layout.left}
+          top={layout.top}
+          side={layout.side}
+          radius={layout.cornerRadius}
           fill={`url(#${gradientId})`}
         />
-        <rect
-          data-part="border"
-          x={n(layout.borderLeft)}
-          y={n(layout.borderTop)}
-          width={n(layout.borderSide)}
-          height={n(layout.borderSide)}
-          rx={n(layout.borderCornerRadius)}
+        <RoundedSquare
+          part="border"
+          left={layout.borderLeft}
+          top={layout.borderTop}
+          side={layout.borderSide}
+          radius={layout.borderCornerRadius}
           fill="none"
           stroke={argbToCss(brandBorderColor(dark))}
           strokeWidth={n(layout.borderWidth)}
@@ -104,16 +146,9 @@ function BrandLogo({ size, isDark }: ZorvekBrandLogoProps) {
     );
   }
   return (
-    <svg
-      role="img"
-      aria-label="Zorvek logo"
-      width={box}
-      height={box}
-      viewBox={`0 0 ${box} ${box}`}
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <LogoSvg box={box} viewBox={`0 0 ${box} ${box}`} style={{ display: 'block', flex: 'none' }}>
       {content}
-    </svg>
+    </LogoSvg>
   );
 }
 
@@ -134,14 +169,7 @@ function OrbitEmblem({ size, withDisc = true }: ZorvekOrbitEmblemProps) {
   // The view box is the disc's bounding square in design units.
   const viewBox = `${c - DISC_RADIUS} ${c - DISC_RADIUS} ${2 * DISC_RADIUS} ${2 * DISC_RADIUS}`;
   return (
-    <svg
-      role="img"
-      aria-label="Zorvek logo"
-      width={box}
-      height={box}
-      viewBox={viewBox}
-      style={{ display: 'block' }}
-    >
+    <LogoSvg box={box} viewBox={viewBox} style={{ display: 'block' }}>
       {box > 0 && (
         <>
           {withDisc && (
@@ -164,7 +192,7 @@ function OrbitEmblem({ size, withDisc = true }: ZorvekOrbitEmblemProps) {
           <EmblemFigure />
         </>
       )}
-    </svg>
+    </LogoSvg>
   );
 }
 

@@ -1,27 +1,15 @@
 // The room sheet's physics: its three resting heights, the spring that moves
 // it between them, and the choice of resting height when a drag ends.
 import type { Simulation } from '../platform/ticker';
+import { enumType, enumValues } from '../platform/enum';
 
 /** Where the sheet rests: hidden (height 0), collapsed or expanded. */
-export class SheetAnchor {
+export class SheetAnchor extends enumType('SheetAnchor') {
   static readonly hidden = new SheetAnchor('hidden', 0);
   static readonly collapsed = new SheetAnchor('collapsed', 1);
   static readonly expanded = new SheetAnchor('expanded', 2);
 
-  static readonly values: readonly SheetAnchor[] = Object.freeze([
-    SheetAnchor.hidden,
-    SheetAnchor.collapsed,
-    SheetAnchor.expanded,
-  ]);
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `SheetAnchor.${this.name}`;
-  }
+  static readonly values: readonly SheetAnchor[] = enumValues(SheetAnchor);
 }
 
 /** Mass, stiffness and damping of a spring. */

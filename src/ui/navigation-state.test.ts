@@ -1,30 +1,9 @@
 import { describe, it, expect, vi } from 'vitest';
 import { NavigationMode, NavigationStateManager } from './navigation-state';
-import { Room, type RoomFields } from '../models/room';
-import { RoomCategory } from '../models/room-category';
+import type { Room } from '../models/room';
+import { testRoom as room } from '../models/room.fixture';
 import { RouteResult } from '../models/route-result';
 import { CompactBuildingMap, CompactFloorGeometry } from '../models/compact-geometry';
-
-const base: RoomFields = {
-  id: 'r1',
-  roomNumber: '101',
-  name: 'Физика',
-  category: RoomCategory.classroom,
-  floor: 1,
-  minX: 0,
-  minY: 0,
-  maxX: 4,
-  maxY: 3,
-  centroidX: 2,
-  centroidY: 1.5,
-  doorIds: [],
-  portalNodeId: 'n1',
-  tags: [],
-  vertexOffset: 0,
-  vertexCount: 4,
-  isClosed: false,
-};
-const room = (fields: Partial<RoomFields> = {}) => new Room({ ...base, ...fields });
 
 const found = new RouteResult([0, 1], new Float32Array(4), new Int32Array(0), 5, [1], true);
 const otherFound = new RouteResult([2, 3], new Float32Array(4), new Int32Array(0), 7, [1], true);

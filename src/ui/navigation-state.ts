@@ -6,29 +6,16 @@ import { ChangeNotifier } from '../platform/change-notifier';
 import type { CompactBuildingMap } from '../models/compact-geometry';
 import type { Room } from '../models/room';
 import type { RouteResult } from '../models/route-result';
+import { enumType, enumValues } from '../platform/enum';
 
 /** The level a back gesture undoes, in priority order. */
-export class NavigationMode {
+export class NavigationMode extends enumType('NavigationMode') {
   static readonly searchOpen = new NavigationMode('searchOpen', 0);
   static readonly routeActive = new NavigationMode('routeActive', 1);
   static readonly roomSelected = new NavigationMode('roomSelected', 2);
   static readonly idleMap = new NavigationMode('idleMap', 3);
 
-  static readonly values: readonly NavigationMode[] = Object.freeze([
-    NavigationMode.searchOpen,
-    NavigationMode.routeActive,
-    NavigationMode.roomSelected,
-    NavigationMode.idleMap,
-  ]);
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `NavigationMode.${this.name}`;
-  }
+  static readonly values: readonly NavigationMode[] = enumValues(NavigationMode);
 }
 
 export type Brightness = 'light' | 'dark';

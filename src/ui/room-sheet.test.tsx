@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { AppLocaleController } from '../l10n/app-locale-controller';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app-localizations';
-import { Room, type RoomFields } from '../models/room';
+import type { RoomFields } from '../models/room';
+import { testRoom } from '../models/room.fixture';
 import { RoomCategory } from '../models/room-category';
 import { RouteResult } from '../models/route-result';
 import { FrameTicker, ManualFrameSource } from '../platform/ticker';
@@ -13,26 +14,15 @@ import { InstructionType, NavigationInstruction, TurnGuidanceResult } from '../r
 import { CupertinoSheetController, SheetAnchor } from './cupertino-sheet-controller';
 import { RoomBottomSheet, type RoomBottomSheetProps } from './room-sheet';
 
-const base: RoomFields = {
-  id: 'r204',
-  roomNumber: '204',
-  name: 'Кабинет физики',
-  category: RoomCategory.laboratory,
-  floor: 2,
-  minX: 0,
-  minY: 0,
-  maxX: 4,
-  maxY: 3,
-  centroidX: 2,
-  centroidY: 1.5,
-  doorIds: [],
-  portalNodeId: 'n1',
-  tags: [],
-  vertexOffset: 0,
-  vertexCount: 4,
-  isClosed: false,
-};
-const makeRoom = (fields: Partial<RoomFields> = {}) => new Room({ ...base, ...fields });
+const makeRoom = (fields: Partial<RoomFields> = {}) =>
+  testRoom({
+    id: 'r204',
+    roomNumber: '204',
+    name: 'Кабинет физики',
+    category: RoomCategory.laboratory,
+    floor: 2,
+    ...fields,
+  });
 
 const found = new RouteResult([0, 1], new Float32Array(4), new Int32Array(0), 5, [1, 2], true);
 const steps = [

@@ -152,6 +152,23 @@ export function RouteBar(props: RouteBarProps) {
   const highTier = useIsHighTier();
   const texts = t ?? BUILT_IN_TEXTS.of(isEnglish);
   const route = props.route !== null && props.route.found ? props.route : null;
+  const pointPill = (
+    letter: string,
+    color: string,
+    room: Room | null,
+    placeholder: string,
+    onClear: () => void,
+  ) => (
+    <RoutePointPill
+      letter={letter}
+      color={color}
+      text={pointPillText(room, placeholder, isEnglish)}
+      isSet={room !== null}
+      clearLabel={texts.clearRoutePoint(letter)}
+      look={look}
+      onClear={onClear}
+    />
+  );
 
   return (
     <section
@@ -174,24 +191,8 @@ export function RouteBar(props: RouteBarProps) {
       }}
     >
       <div style={{ display: 'flex', gap: 8 }}>
-        <RoutePointPill
-          letter="A"
-          color={START_COLOR}
-          text={pointPillText(props.startRoom, texts.routeFrom, isEnglish)}
-          isSet={props.startRoom !== null}
-          clearLabel={texts.clearRoutePoint('A')}
-          look={look}
-          onClear={props.onClearStart}
-        />
-        <RoutePointPill
-          letter="B"
-          color={DESTINATION_COLOR}
-          text={pointPillText(props.destinationRoom, texts.routeTo, isEnglish)}
-          isSet={props.destinationRoom !== null}
-          clearLabel={texts.clearRoutePoint('B')}
-          look={look}
-          onClear={props.onClearDestination}
-        />
+        {pointPill('A', START_COLOR, props.startRoom, texts.routeFrom, props.onClearStart)}
+        {pointPill('B', DESTINATION_COLOR, props.destinationRoom, texts.routeTo, props.onClearDestination)}
       </div>
       {route !== null && route.floorSequence.length >= 2 && (
         <FloorSwitcherStrip
