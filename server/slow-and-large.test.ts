@@ -147,7 +147,8 @@ describe('slow clients', () => {
     expect([null, 408]).toContain(headers.status);
     const nothing = await silent;
     expect(nothing.ms).toBeLessThan(7000);
-    expect(nothing.status).toBeNull();
+    // Node may answer a connection that sent nothing with 408 before it closes it.
+    expect([null, 408]).toContain(nothing.status);
   }, 15_000);
 
   it('closes an idle kept-alive connection after the keep-alive time-out', async () => {
