@@ -16,17 +16,17 @@ import type {
   PlatformNavigationService,
 } from '../services/platform-navigation-service';
 import { SheetAnchor } from './cupertino-sheet-controller';
+import type { FocusControl } from './focus-control';
+import { maintenanceNoticeKind } from './maintenance-notice-kind';
+import { sheetDimensions } from './map-screen-layout';
+import { MapScreenState } from './map-screen-state';
+import { guidanceWriterReady } from './route-planner';
 import {
-  type FocusControl,
-  MapScreenState,
   findBestNodeIndex,
-  guidanceWriterReady,
-  maintenanceNoticeKind,
   resolveRouteTransitionForFloor,
   routeFloorZoom,
   routeUnavailableText,
-  sheetDimensions,
-} from './map-screen-state';
+} from './route-planning';
 import { type BackHistory, HistoryBackGuard } from './history-back-guard';
 import { testRoom } from './panel.fixture';
 import { type NoticeTimer, SnackbarQueue } from './snackbar-queue';
