@@ -1,6 +1,18 @@
-// Floors for tests that need rooms and their outlines and nothing else.
-import { CompactFloorGeometry, type FloorGeometryOptions } from './compact-geometry';
+// Floors and map documents for the building model's tests: a floor that holds
+// rooms and their outlines and nothing else, readers of one map document or
+// one floor, and a small outline.
+import { CompactBuildingMap, CompactFloorGeometry, type FloorGeometryOptions } from './compact-geometry';
 import type { Room } from './room';
+import type { JsonObject } from '../platform/json';
+
+export const read = (json: JsonObject): CompactBuildingMap => CompactBuildingMap.fromJson(json);
+export const readFloor = (floor: JsonObject): CompactFloorGeometry =>
+  [...read({ floors: [floor] }).floors.values()][0]!;
+export const triangle = (x: number, y: number): number[][] => [
+  [x, y],
+  [x + 2, y],
+  [x + 2, y + 1],
+];
 
 /**
  * Floor `floorId` over `bounds` holding `rooms`, room i's outline being

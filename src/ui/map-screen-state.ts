@@ -2,89 +2,42 @@
 // configuration in force with the effective map and search engine derived
 // from it, and the handlers that views and the back gesture call. It is a
 // plain object made once per mounted screen; its handlers run synchronously
-// and the screen re-renders from its version.
-import { localizationsFor } from '../l10n/app-localizations';
-import type { AdminConfig, MaintenanceBreakConfig } from '../models/admin-config';
+// and the screen re-renders from its version. The route and its guidance
+// (route-planner.ts), the host bridge (map-screen-host-bridge.ts) and the
+// canvas's inputs (map-screen-canvas-inputs.ts) live in the parts it composes.
+import type { AdminConfig } from '../models/admin-config';
 import type { AdminView } from '../models/admin-view';
 import type { CompactBuildingMap } from '../models/compact-geometry';
-import type { CSRGraph } from '../models/graph-node';
 import type { Room } from '../models/room';
-import type { RouteResult } from '../models/route-result';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { FrameTicker, type TickerOwner } from '../platform/ticker';
-import { MapCameraController, PIXELS_PER_UNIT } from '../render/map-camera';
-import type { MapCanvasProps } from '../render/map-canvas';
-import type { TransitionBadge } from '../render/map-canvas-inputs';
+import { MapCameraController } from '../render/map-camera';
 import { PolygonEditController } from '../render/polygon-edit-controller';
-import { splitRouteStretchesForFloor } from '../render/route-path-smoother';
-import type {
-  NavigationInstruction,
-  TurnGuidanceResult,
-  TurnGuidanceSynthesizer,
-} from '../routing/turn-guidance';
+import type { NavigationInstruction, TurnGuidanceResult } from '../routing/turn-guidance';
 import type { SearchEngine } from '../search/search-engine';
 import type { PlatformNavigationService } from '../services/platform-navigation-service';
 import type { AppVersionPolicy } from '../sync/app-version-policy';
 import type { OTASyncManager } from '../sync/ota-sync-manager';
 import { HapticFeedbackService } from '../haptics/haptic-service';
-import { type EdgeInsets, zeroEdgeInsets } from './adaptive-safe-area';
+import { zeroEdgeInsets } from './adaptive-safe-area';
 import { loadAdminSecurityService } from './admin-service-loader';
 import { adminService, type AdminServicePort } from './admin-service-port';
 import { CupertinoSheetController, SheetAnchor } from './cupertino-sheet-controller';
 import type { ExternalTriggerTarget } from './external-triggers';
+import { browserFocus, type FocusControl } from './focus-control';
+import { maintenanceNoticeKind, type MaintenanceNoticeKind } from './maintenance-notice-kind';
 import { type AdminHooksHost, MapScreenAdminHooks } from './map-screen-admin';
+import { MapScreenHostBridge } from './map-screen-host-bridge';
+import { type CameraRequest, type ScreenCanvasInputs, screenCanvasInputs } from './map-screen-canvas-inputs';
+import { type ScreenMetrics, sheetDimensions } from './map-screen-layout';
 import { NavigationMode, NavigationStateManager } from './navigation-state';
+import { RoutePlanner, type RoutePlannerHost } from './route-planner';
+import { routeFloorView } from './route-planning';
 import { SnackbarQueue } from './snackbar-queue';
 import type { MapBundle } from './start-up';
 
-/**
- * The guidance writer is needed only once a route is found, so its code
- * loads on its own, started with the screen's and not awaited by the first
- * frame.
- */
-let guidanceWriter: typeof TurnGuidanceSynthesizer | null = null;
-export const guidanceWriterReady: Promise<void> = import('../routing/turn-guidance').then((m) => {
-  guidanceWriter = m.TurnGuidanceSynthesizer;
-});
-
-/** The page's input focus, as far as the screen touches it. */
-export interface FocusControl {
-  /** A text field holds the input focus. */
-  hasTextFocus(): boolean;
-  /** The focused element, if any, loses the focus (the on-screen keyboard closes). */
-  release(): void;
-}
-
-/** Input types that take no typed text. */
-const NON_TEXT_INPUTS = new Set([
-  'button',
-  'checkbox',
-  'color',
-  'file',
-  'hidden',
-  'image',
-  'radio',
-  'range',
-  'reset',
-  'submit',
-]);
-
-function isTextField(element: Element | null): boolean {
-  if (element === null) return false;
-  if (element instanceof HTMLTextAreaElement) return true;
-  if (element instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(element.type);
-  return element instanceof HTMLElement && element.isContentEditable;
-}
-
-/** The document's focus. */
-export const browserFocus: FocusControl = {
-  hasTextFocus: () => typeof document !== 'undefined' && isTextField(document.activeElement),
-  release() {
-    if (typeof document === 'undefined') return;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== document.body) active.blur();
-  },
-};
+export type { MaintenanceNoticeKind } from './maintenance-notice-kind';
+export type { ScreenMetrics } from './map-screen-layout';
 
 export interface MapScreenServices {
   readonly haptics?: HapticFeedbackService;
@@ -103,145 +56,6 @@ export interface MapScreenServices {
   readonly platformService?: () => PlatformNavigationService;
 }
 
-/** The screen's size and what covers its edges, in logical pixels. */
-export interface ScreenMetrics {
-  readonly width: number;
-  readonly height: number;
-  /** The safe-area insets (the map screen's `AdaptiveSafeAreaInsets`). */
-  readonly insets: EdgeInsets;
-  /** How much of the bottom the on-screen keyboard covers; 0 without one. */
-  readonly keyboardInset: number;
-}
-
-/**
- * A camera move a handler asked for. The canvas runs it once, after any refit
- * that the same change of floor causes, so the refit never cancels it.
- */
-export interface CameraRequest {
-  readonly run: () => void;
-}
-
-/** The room sheet's heights for the safe area and the screen height H. */
-export function sheetDimensions(
-  insets: EdgeInsets,
-  screenHeight: number,
-): {
-  collapsed: number;
-  expanded: number;
-} {
-  const collapsed = Math.min(insets.bottom + 148, 0.45 * screenHeight);
-  const expanded = Math.max(collapsed, Math.max(0, screenHeight - insets.top));
-  return { collapsed, expanded };
-}
-
-/**
- * The zoom that shows a route's part on one floor: the box of its points
- * fills three quarters of the width or the height left by the panels, with
- * at least 15 × 12 m framed; clamped to 1.2 … 2.8.
- */
-export function routeFloorZoom(
-  boxWidth: number,
-  boxHeight: number,
-  screenW: number,
-  screenH: number,
-): number {
-  const z =
-    Math.min(
-      (0.75 * screenW) / Math.max(boxWidth, 15),
-      Math.max(screenH - 240, 200) / Math.max(boxHeight, 12),
-    ) / PIXELS_PER_UNIT;
-  return Math.min(2.8, Math.max(1.2, z));
-}
-
-const NUMBERED_ROOM_PREFIX = /^room_\d+_/;
-
-/**
- * The graph node a room is routed from or to: by its id, by its id or number
- * (each also without a leading "room_"), by its id or number without a
- * leading "room_<digits>_"; else the node of its floor nearest to its
- * centroid (the earliest among equals); −1 when none.
- */
-export function findBestNodeIndex(graph: CSRGraph, room: Room): number {
-  if (graph.nodeCount === 0) return -1;
-  const byId = graph.roomToNode.get(room.id);
-  if (byId !== undefined) return byId;
-  const found = graph.findNodeIndexForRoom(room.id) ?? graph.findNodeIndexForRoom(room.roomNumber);
-  if (found !== null) return found;
-  const shortId = graph.roomToNode.get(room.id.replace(NUMBERED_ROOM_PREFIX, ''));
-  if (shortId !== undefined) return shortId;
-  const shortNumber = graph.roomToNode.get(room.roomNumber.replace(NUMBERED_ROOM_PREFIX, ''));
-  if (shortNumber !== undefined) return shortNumber;
-  const nodes = graph.floorNodes.get(room.floor);
-  if (nodes === undefined || nodes.length === 0) return -1;
-  let best = nodes[0]!;
-  let bestDistance = Infinity;
-  for (const node of nodes) {
-    const dx = graph.getNodeX(node) - room.centroidX;
-    const dy = graph.getNodeY(node) - room.centroidY;
-    const d = dx * dx + dy * dy;
-    if (d < bestDistance) {
-      best = node;
-      bestDistance = d;
-    }
-  }
-  return best;
-}
-
-/**
- * The badge where a found route first leaves the floor: at the last node
- * before it goes to another floor, with the arrow of the way it goes and the
- * next floor's number; null when the route does not leave this floor.
- */
-export function resolveRouteTransitionForFloor(
-  route: RouteResult | null,
-  floor: number,
-  graph: CSRGraph,
-  isEnglish: boolean,
-): TransitionBadge | null {
-  if (route === null || !route.found) return null;
-  const path = route.nodePath;
-  if (path.length < 2) return null;
-  const ownFloors = route.pointFloors.length === path.length;
-  const floorAt = (p: number): number => (ownFloors ? route.pointFloors[p]! : graph.getNodeFloor(path[p]!));
-  for (let i = 0; i + 1 < path.length; i++) {
-    if (floorAt(i) !== floor) continue;
-    const next = floorAt(i + 1);
-    if (next === floor) continue;
-    const node = path[i]!;
-    const arrow = next > floor ? '↑ ' : '↓ ';
-    return {
-      at: { x: graph.getNodeX(node), y: graph.getNodeY(node) },
-      label: `${arrow}${localizationsFor(isEnglish).floorShort(next)}`,
-    };
-  }
-  return null;
-}
-
-/** The route-unavailable notice's text. */
-export function routeUnavailableText(graphMissing: boolean, isEnglish: boolean): string {
-  const texts = localizationsFor(isEnglish);
-  return graphMissing ? texts.routeUnavailableNoGraph : texts.routeUnavailableClosed;
-}
-
-/** Which maintenance notice the screen shows above the map, if any. */
-export type MaintenanceNoticeKind = 'card' | 'adminStrip';
-
-/**
- * The red card for everyone the break holds back; the slim strip for a
- * signed-in administrator whom the break lets through; nothing while the
- * break is off.
- */
-export function maintenanceNoticeKind(
-  maintenance: MaintenanceBreakConfig,
-  isAuthenticated: boolean,
-): MaintenanceNoticeKind | null {
-  if (!maintenance.isEnabled) return null;
-  return isAuthenticated && maintenance.allowAdminBypass ? 'adminStrip' : 'card';
-}
-
-/** What the screen hands the map canvas on a rebuild; the theme mode comes from the settings. */
-export type ScreenCanvasInputs = Required<Omit<MapCanvasProps, 'themeMode' | 'environment'>>;
-
 /** Shows the update dialog the policy asks for; the dialogs' code loads only when a policy comes. */
 async function promptUpdate(policy: AppVersionPolicy): Promise<void> {
   const { AppUpdateManager, createDialogContext } = await import('./app-update-dialog');
@@ -258,20 +72,15 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
   readonly notices: SnackbarQueue;
   /** The administrator side: the configuration in force and what derives from it. */
   readonly admin: MapScreenAdminHooks;
-  /**
-   * The bridge to the native host (links, voice-assistant routes, system
-   * search); made with the bridge chain, whose code loads after the first frame.
-   */
-  private platformService: PlatformNavigationService | null = null;
-  private readonly makePlatformService: (() => PlatformNavigationService) | undefined;
+  /** The bridge to the native host (links, voice-assistant routes, system search). */
+  private readonly hostBridge: MapScreenHostBridge;
+  /** The route between the two ends and its guidance. */
+  private readonly routes: RoutePlanner;
 
-  private _turnGuidance: TurnGuidanceResult | null = null;
   private _lastIsEnglish = false;
   private _screen: ScreenMetrics = { width: 400, height: 800, insets: zeroEdgeInsets, keyboardInset: 0 };
   private _cameraRequest: CameraRequest | null = null;
   private _settingsOpen = false;
-  /** The guidance still waiting for the writer's code; replaced or dropped by any later change. */
-  private guidanceToken: object | null = null;
   private disposedFlag = false;
 
   private readonly haptics: () => HapticFeedbackService;
@@ -283,14 +92,15 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     services: MapScreenServices = {},
   ) {
     super();
-    this.makePlatformService = services.platformService;
+    this.hostBridge = new MapScreenHostBridge(this.triggerTarget, services.platformService);
     this.haptics = () => services.haptics ?? HapticFeedbackService.instance;
     this.focus = services.focus ?? browserFocus;
     this.frameTicker = services.frameTicker ?? FrameTicker.shared;
     this.notices = services.notices ?? new SnackbarQueue();
 
     // Reads only the base map and engine while constructed; the controllers below come after it.
-    this.admin = new MapScreenAdminHooks(MapScreenState.adminHostOf(this), {
+    const host = MapScreenState.hostOf(this);
+    this.admin = new MapScreenAdminHooks(host, {
       service: services.adminService ?? adminService,
       loadService: services.adminService ? undefined : loadAdminSecurityService,
       otaSyncManager: services.otaSyncManager,
@@ -302,13 +112,19 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     this.navState = new NavigationStateManager(this.admin.effectiveBuildingMap.floors.keys(), (mode) =>
       this.onBackNavigation(mode),
     );
+    this.routes = new RoutePlanner(host);
   }
 
-  /** What the administrator side uses of the screen. */
-  private static adminHostOf(screen: MapScreenState): AdminHooksHost {
+  /** What the administrator side and the route planner use of the screen. */
+  private static hostOf(screen: MapScreenState): AdminHooksHost & RoutePlannerHost {
     return {
       baseMap: screen.inputs.buildingMap,
       baseSearchEngine: screen.inputs.searchEngine,
+      graph: screen.inputs.graph,
+      router: screen.inputs.router,
+      get closure() {
+        return screen.adminConfig.closure;
+      },
       get navState() {
         return screen.navState;
       },
@@ -360,7 +176,7 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
 
   /** The guidance of the current route; none after any clearing or failed computation. */
   get turnGuidance(): TurnGuidanceResult | null {
-    return this._turnGuidance;
+    return this.routes.turnGuidance;
   }
 
   /** The language of the handlers' texts; Russian once the screen is gone. */
@@ -398,7 +214,7 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     if (settings.isEnglish === this._lastIsEnglish) return;
     this._lastIsEnglish = settings.isEnglish;
     if (this.navState.route?.found === true) {
-      this.writeGuidance(this.navState.destinationRoom ?? this.navState.selectedRoom);
+      this.routes.writeGuidance(this.navState.destinationRoom ?? this.navState.selectedRoom);
     }
   }
 
@@ -416,25 +232,12 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
 
   /** What the canvas shows now. */
   canvasInputs(): ScreenCanvasInputs {
-    const nav = this.navState;
-    const floor = nav.activeFloor;
-    const route = nav.route;
-    const config = this.adminConfig;
-    return {
-      buildingMap: this.effectiveBuildingMap,
-      activeFloor: floor,
-      selectedRoomId: nav.selectedRoom?.id ?? null,
-      startRoom: this.effectiveRoom(nav.startRoom),
-      destinationRoom: this.effectiveRoom(nav.destinationRoom),
-      routePoints: route === null ? null : splitRouteStretchesForFloor(route, floor, this.inputs.graph),
-      onRoomTap: this.polygonEditController.isEditing ? null : this.handleRoomSelected,
-      transitionBadge: resolveRouteTransitionForFloor(route, floor, this.inputs.graph, this.isEnglish),
+    return screenCanvasInputs(this, {
+      graph: this.inputs.graph,
       cameraRequest: this._cameraRequest,
-      cameraController: this.cameraController,
-      closureConfig: config.closure,
-      metadataOverride: config.metadataOverride,
-      polygonEditController: this.polygonEditController,
-    };
+      isEnglish: this.isEnglish,
+      onRoomTap: this.handleRoomSelected,
+    });
   }
 
   /** Hands the canvas a camera move to run after whatever the current change refits. */
@@ -485,67 +288,7 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
    * The two ends stay set either way.
    */
   calculateRouteBetween(start: Room, destination: Room): void {
-    const graph = this.inputs.graph;
-    if (graph.nodeCount === 0) {
-      this.failRoute(true);
-      return;
-    }
-    const from = findBestNodeIndex(graph, start);
-    const to = findBestNodeIndex(graph, destination);
-    if (from < 0 || to < 0) {
-      this.failRoute(false);
-      return;
-    }
-    const route = this.inputs.router.findRoute(from, to, this.adminConfig.closure);
-    if (!route.found) {
-      this.failRoute(false);
-      return;
-    }
-    this.navState.setRoute(route);
-    this.writeGuidance(destination);
-    const first = route.floorSequence[0];
-    if (first !== undefined) this.navState.setActiveFloor(first);
-    this.rebuild();
-  }
-
-  private failRoute(graphMissing: boolean): void {
-    this.navState.clearRoute();
-    this.dropGuidance();
-    this.showRouteUnavailableSnackBar(graphMissing);
-  }
-
-  private showRouteUnavailableSnackBar(graphMissing: boolean): void {
-    if (this.disposedFlag) return;
-    this.notices.show(routeUnavailableText(graphMissing, this.isEnglish));
-  }
-
-  /**
-   * Writes the guidance of the held route to the given room in the current
-   * language. Should the writer's code still be on its way, the guidance
-   * follows once it is there, unless the route or the guidance changed
-   * meanwhile.
-   */
-  private writeGuidance(destination: Room | null): void {
-    const route = this.navState.route;
-    if (route === null || !route.found) return;
-    const start = this.navState.startRoom;
-    const write = (writer: typeof TurnGuidanceSynthesizer): void => {
-      this._turnGuidance = writer.synthesizeFromRoute(route, this.inputs.graph, destination, this.isEnglish, {
-        startRoom: start,
-      });
-      this.rebuild();
-    };
-    if (guidanceWriter !== null) {
-      this.guidanceToken = null;
-      write(guidanceWriter);
-      return;
-    }
-    this._turnGuidance = null;
-    const token = (this.guidanceToken = {});
-    void guidanceWriterReady.then(() => {
-      if (this.guidanceToken === token && !this.disposedFlag && this.navState.route === route)
-        write(guidanceWriter!);
-    });
+    this.routes.calculateRouteBetween(start, destination);
   }
 
   /**
@@ -558,28 +301,11 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     this.navState.setActiveFloor(floor);
     const route = this.navState.route;
     if (route === null || !route.found) return;
-    const points = route.getOffsetPointsForFloor(floor, this.inputs.graph);
-    const camera = this.cameraController;
-    if (points.length > 0) {
-      let minX = Infinity;
-      let minY = Infinity;
-      let maxX = -Infinity;
-      let maxY = -Infinity;
-      for (const p of points) {
-        minX = Math.min(minX, p.x);
-        minY = Math.min(minY, p.y);
-        maxX = Math.max(maxX, p.x);
-        maxY = Math.max(maxY, p.y);
-      }
-      const centre = { x: (minX + maxX) / 2, y: (minY + maxY) / 2 };
-      const zoom = routeFloorZoom(maxX - minX, maxY - minY, this._screen.width, this._screen.height);
-      this.requestCameraMove(() => camera.centerOnPoint(centre, this, zoom));
-      return;
-    }
     const map = this.effectiveBuildingMap;
-    const b = map.floors.get(floor)?.bounds ?? map.bounds;
-    const centre = { x: (b[0]! + b[2]!) / 2, y: (b[1]! + b[3]!) / 2 };
-    this.requestCameraMove(() => camera.centerOnPoint(centre, this, 1.2));
+    const floorBounds = map.floors.get(floor)?.bounds ?? map.bounds;
+    const points = route.getOffsetPointsForFloor(floor, this.inputs.graph);
+    const { centre, zoom } = routeFloorView(points, floorBounds, this._screen);
+    this.requestCameraMove(() => this.cameraController.centerOnPoint(centre, this, zoom));
   };
 
   /** A step row: its floor shows and the camera flies to where the step applies. */
@@ -601,44 +327,30 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
 
   /** Point A's clear button: the start and the route go, planning stays on. */
   readonly handleClearStart = (): void => {
-    this.navState.setStartRoom(null);
-    this.navState.clearRoute();
-    this.dropGuidance();
+    this.routes.clearStart();
   };
 
   /** Point B's clear button: the destination and the route go, planning stays on. */
   readonly handleClearDestination = (): void => {
-    this.navState.setDestinationRoom(null);
-    this.navState.clearRoute();
-    this.dropGuidance();
+    this.routes.clearDestination();
   };
 
   /** End Route on the route bar: both ends, planning and the route go. */
   readonly handleClearRoutePlanning = (): void => {
-    this.navState.clearRoutePlanning();
-    this.dropGuidance();
+    this.routes.clearRoutePlanning();
   };
 
   /** End Route in the room sheet. */
   readonly handleClearRoute = (): void => {
-    const nav = this.navState;
-    if (!nav.isRoutePlanning && nav.startRoom === null && nav.destinationRoom === null) nav.clearRoute();
-    else nav.clearRoutePlanning();
-    this.dropGuidance();
+    this.routes.clearRoute();
   };
 
   /** The sheet's close button: the sheet hides and the selection goes; a planned route stays. */
   readonly handleCloseSheet = (): void => {
     this.sheetController.animateToAnchor(SheetAnchor.hidden);
     this.navState.clearSelectedRoom();
-    this.dropGuidance();
+    this.routes.dropGuidance();
   };
-
-  private dropGuidance(): void {
-    this._turnGuidance = null;
-    this.guidanceToken = null;
-    this.rebuild();
-  }
 
   /**
    * The route bar's Steps: the sheet of the destination (else the start)
@@ -651,8 +363,8 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     const room = this.effectiveRoom(nav.destinationRoom) ?? this.effectiveRoom(nav.startRoom);
     if (room === null) return;
     nav.selectRoom(room, false);
-    if (this._turnGuidance === null && nav.route?.found === true) {
-      this.writeGuidance(nav.destinationRoom ?? nav.selectedRoom);
+    if (this.routes.turnGuidance === null && nav.route?.found === true) {
+      this.routes.writeGuidance(nav.destinationRoom ?? nav.selectedRoom);
     }
     this.syncSheetDimensions();
     this.sheetController.animateToAnchor(SheetAnchor.expanded);
@@ -740,14 +452,7 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
    * only now, after the first frame.
    */
   async initializePlatformBridges(): Promise<void> {
-    const isEnglish = this.isEnglish;
-    const [{ initializePlatformBridges }, { PlatformNavigationService }] = await Promise.all([
-      import('./external-triggers'),
-      import('../services/platform-navigation-service'),
-    ]);
-    if (this.disposedFlag || this.platformService !== null) return;
-    const service = (this.platformService = this.makePlatformService?.() ?? new PlatformNavigationService());
-    await initializePlatformBridges(service, this.triggerTarget, isEnglish);
+    await this.hostBridge.initialize(this.isEnglish);
   }
 
   /** Each time a sheet movement ends; a sheet closed by a drag drops the selection. */
@@ -806,7 +511,7 @@ export class MapScreenState extends ChangeNotifier implements TickerOwner {
     if (this.disposedFlag) return;
     this.disposedFlag = true;
     this.polygonEditController.dispose();
-    this.platformService?.dispose();
+    this.hostBridge.dispose();
     this.cameraController.dispose();
     this.sheetController.dispose();
     this.navState.dispose();
