@@ -1,7 +1,8 @@
 // Admin server under load, at its default logging level, holding a
 // realistic document (300 room overrides, 300 outlines of 64 points): public
 // configuration GETs (with and without If-None-Match) beside bare Fastify
-// routes that answer the same bytes, and signed pushes of three kinds at 100
+// routes that answer the same bytes (the 304 both bare and with the same
+// headers as the server's), and signed pushes of three kinds at 100
 // connections, all in one run. The servers and each autocannon run have
 // processes of their own. After each push run the stored entry must be the
 // last push acknowledged as applied, or one still unanswered at the deadline.
@@ -106,6 +107,16 @@ async function signedPost(base: string, token: string, apiPath: string, json: un
   if (r.status !== 200) throw new Error(`${apiPath} answered ${r.status}: ${await r.text()}`);
 }
 
+/** Headers Node adds to every reply by itself. */
+const CONNECTION_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+/** The headers of the public configuration's 304, bar the connection's own. */
+async function headersOf304(base: string, etag: string): Promise<Record<string, string>> {
+  const r = await fetch(base + PUBLIC_CONFIG_PATH, { headers: { 'if-none-match': etag } });
+  if (r.status !== 304) throw new Error(`the tagged GET answered ${r.status}`);
+  return Object.fromEntries([...r.headers].filter(([name]) => !CONNECTION_HEADERS.has(name)));
+}
+
 /** Whether the stored entry is what the last applied push, or one unanswered at the deadline, left. */
 async function checkStored(base: string, kind: PushKind, run: LoadResult): Promise<string> {
   const config = (await (await fetch(base + PUBLIC_CONFIG_PATH)).json()) as PublishedParts;
@@ -147,7 +158,9 @@ export default async function serverBench(): Promise<void> {
     console.log(`document: ${Buffer.byteLength(body)} bytes, tag ${etag}`);
     const bodyFile = path.join(dir, 'body.json');
     fs.writeFileSync(bodyFile, body);
-    const bare = await startServer(['bench/server/bare-server.ts', bodyFile]);
+    const headersFile = path.join(dir, 'headers-304.json');
+    fs.writeFileSync(headersFile, JSON.stringify(await headersOf304(base, etag)));
+    const bare = await startServer(['bench/server/bare-server.ts', bodyFile, headersFile]);
     children.push(bare.child);
 
     const bareFull = await load('bare Fastify route, same body', {
@@ -159,9 +172,13 @@ export default async function serverBench(): Promise<void> {
       url: base + PUBLIC_CONFIG_PATH,
       headers: { 'if-none-match': etag },
     });
+    const bare304Headers = await load('bare Fastify route, 304 with its headers', {
+      url: `http://127.0.0.1:${bare.port}/bare-304-same-headers`,
+    });
     const ratio = (r: LoadResult, yardstick: LoadResult) => (r.rps / yardstick.rps).toFixed(2);
     console.log(
-      `public config / bare route: ${ratio(full, bareFull)}, 304 / bare 304: ${ratio(cached, bare304)} (target ≥ 0.8)`,
+      `public config / bare route: ${ratio(full, bareFull)}, 304 / bare 304: ${ratio(cached, bare304)} (target ≥ 0.8); ` +
+        `304 / bare 304 with its headers: ${ratio(cached, bare304Headers)}`,
     );
 
     for (const kind of Object.keys(PUSH_PATHS) as PushKind[]) {

@@ -16,14 +16,19 @@ type Coding = 'gzip' | 'deflate' | 'identity';
 
 const MIN_COMPRESSED_BYTES = 256;
 
+/** A tag without its weak prefix: If-None-Match compares tags weakly. */
+function opaqueTag(tag: string): string {
+  return tag.startsWith('W/') ? tag.slice(2) : tag;
+}
+
 /** Whether an If-None-Match header names the tag ("*", weak tags and lists included). */
 export function etagMatches(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
-  const bare = (tag: string) => tag.replace(/^W\//, '');
-  return header
-    .split(',')
-    .map((t) => bare(t.trim()))
-    .some((t) => t === '*' || t === etag);
+  for (const part of header.split(',')) {
+    const tag = opaqueTag(part.trim());
+    if (tag === '*' || tag === etag) return true;
+  }
+  return false;
 }
 
 /** The coding to send: gzip, else deflate, when Accept-Encoding allows it; never br. */

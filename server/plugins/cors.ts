@@ -37,14 +37,15 @@ async function installCors(app: FastifyInstance, { allowed }: CorsOptions): Prom
     return null;
   };
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook, not an async one: it runs on every reply and has nothing to wait for.
+  app.addHook('onSend', (request, reply, payload, done) => {
     addVary(reply, 'Origin');
     const origin = allowedOrigin(request);
     if (origin !== null) {
       reply.header('access-control-allow-origin', origin);
       reply.header('access-control-expose-headers', 'ETag, Last-Modified');
     }
-    return payload;
+    done(null, payload);
   });
 
   app.options('*', async (request, reply) => {

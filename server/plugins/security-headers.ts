@@ -1,13 +1,17 @@
-// Security headers on every reply, the app's and the API's, by helmet. The
-// page's inline scripts and style sheets are allowed by their SHA-256 digests,
-// taken from the built page at start, so neither needs 'unsafe-inline'.
+// Security headers on every reply, the app's and the API's, as helmet makes
+// them. The page's inline scripts and style sheets are allowed by their
+// SHA-256 digests, taken from the built page at start, so neither needs
+// 'unsafe-inline'. The headers depend on nothing in the request, so helmet
+// makes them once at start and each reply only copies them.
 
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 const INLINE_STYLE = /<style\b([^>]*)>([\s\S]*?)<\/style\s*>/gi;
@@ -45,12 +49,8 @@ export interface SecurityHeaderOptions {
   readonly distDir: string | null;
 }
 
-async function installSecurityHeaders(
-  app: FastifyInstance,
-  { distDir }: SecurityHeaderOptions,
-): Promise<void> {
-  const page = builtPage(distDir);
-  await app.register(helmet, {
+function helmetOptions(page: string): HelmetOptions {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -73,6 +73,37 @@ async function installSecurityHeaders(
     referrerPolicy: { policy: 'no-referrer' },
     // The server speaks plain HTTP; whatever terminates TLS in front of it owns HSTS.
     strictTransportSecurity: false,
+  };
+}
+
+/** A response that keeps the headers set on it, in the order and spelling they were set. */
+class HeaderRecorder extends ServerResponse {
+  readonly recorded = new Map<string, string>();
+
+  override setHeader(name: string, value: number | string | readonly string[]): this {
+    this.recorded.set(name, String(value));
+    return super.setHeader(name, value);
+  }
+}
+
+/** The headers helmet sets for these options. */
+function helmetHeaders(options: HelmetOptions): (readonly [string, string])[] {
+  const response = new HeaderRecorder(new IncomingMessage(new Socket()));
+  helmet(options)(response.req, response, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return [...response.recorded];
+}
+
+async function installSecurityHeaders(
+  app: FastifyInstance,
+  { distDir }: SecurityHeaderOptions,
+): Promise<void> {
+  const headers = helmetHeaders(helmetOptions(builtPage(distDir)));
+  // On the raw response, first thing, so that they lead every reply's headers, errors and 304 included.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }
 
