@@ -6,14 +6,41 @@
 import type { FacilityClosureConfig, RoomMetadataOverride } from './admin-config';
 import { RoomCategory } from './room-category';
 import { hashAll } from '../platform/hash';
-import { firstPresentEntry, isJsonObject, JsonTypeError, type JsonObject } from '../platform/json';
-import { isFiniteCoordinate, truncateToInt } from '../platform/math';
-import { numberText, parseIntStrict, textOf, trimText } from '../platform/text';
+import { firstPresentEntry, isJsonObject, type JsonObject } from '../platform/json';
+import { isFiniteCoordinate } from '../platform/math';
+import { numberText, trimText } from '../platform/text';
+import {
+  FLOOR_KEYS,
+  NUMBER_KEYS,
+  ID_KEYS,
+  CATEGORY_KEYS,
+  CUSTOM_CATEGORY_KEYS,
+  STEP_KEYS,
+  CAPACITY_KEYS,
+  CLOSED_KEYS,
+  BOUNDS_KEYS,
+  CENTROID_KEYS,
+  NAME_KEYS,
+  DOOR_IDS_KEYS,
+  PORTAL_KEYS,
+  DESCRIPTION_KEYS,
+  TAGS_KEYS,
+  CLOSURE_REASON_KEYS,
+  CUSTOM_TITLE_KEYS,
+  CUSTOM_TEACHER_KEYS,
+  CUSTOM_CLASSES_KEYS,
+  CUSTOM_DESCRIPTION_KEYS,
+  CUSTOM_NUMBER_KEYS,
+  integerOf,
+  roomValue,
+  textList,
+  textOrNull,
+  valueIn,
+} from './room-json-values';
+import { boundsOf, computePolygonCentroid, extractPolygonPoints, readBounds } from './room-outline';
 
 /** The reason shown for a closed room that has none of its own. */
 const DEFAULT_CLOSURE_REASON = 'Закрыто';
-
-const EMPTY_TEXTS: readonly string[] = Object.freeze([]);
 
 /** Every field of a room; the optional ones may be left out (absent). */
 export interface RoomFields {
@@ -74,13 +101,11 @@ export type RoomChanges = Partial<
   >
 > & { clearClosureReason?: boolean };
 
-/** A point of an outline as read, (x, y) in metres. */
-type Point = readonly [number, number];
-
 /** One room; immutable, compared by value over all its fields. */
 /** The options of applyAdminConfig without a closure configuration, shared so hot callers allocate nothing. */
 const NO_CLOSURES: { closureConfig?: null } = Object.freeze({});
 
+/** One room; immutable, compared by value over all its fields. */
 export class Room {
   readonly id: string;
   readonly roomNumber: string;
@@ -441,164 +466,4 @@ function listEquals(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-/**
- * An integer from a JSON value: a number's integer part (towards zero), or a
- * text holding an optional sign and digits with blanks around; else null.
- */
-function integerOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? truncateToInt(value) : null;
-  return parseIntStrict(textOf(value));
-}
-
-/** The texts of a present list value; an absent one is empty, anything but a list is an error. */
-// The keys a room is read from, in the order they are tried; module
-// constants, like the helpers below, so that reading a room allocates no
-// key lists, closures or entry pairs.
-const FLOOR_KEYS = ['floor', 'floor_id', 'floorId'];
-const NUMBER_KEYS = ['roomNumber', 'room_number', 'code', 'code '];
-const ID_KEYS = ['id', 'roomId', 'room_id'];
-const CATEGORY_KEYS = ['category', 'type'];
-const CUSTOM_CATEGORY_KEYS = ['customCategory', 'custom_category'];
-const STEP_KEYS = ['step_count', 'stepCount'];
-const CAPACITY_KEYS = ['customCapacity', 'custom_capacity'];
-const CLOSED_KEYS = ['isClosed', 'is_closed'];
-const BOUNDS_KEYS = ['bounds'];
-const CENTROID_KEYS = ['centroid'];
-const NAME_KEYS = ['name', 'title'];
-const DOOR_IDS_KEYS = ['door_ids', 'doorIds'];
-const PORTAL_KEYS = ['portalNodeId', 'portal_node_id'];
-const DESCRIPTION_KEYS = ['description'];
-const TAGS_KEYS = ['tags'];
-const CLOSURE_REASON_KEYS = ['closureReason', 'closure_reason'];
-const CUSTOM_TITLE_KEYS = ['customTitle', 'custom_title'];
-const CUSTOM_TEACHER_KEYS = ['customTeacher', 'custom_teacher'];
-const CUSTOM_CLASSES_KEYS = ['customClasses', 'custom_classes'];
-const CUSTOM_DESCRIPTION_KEYS = ['customDescription', 'custom_description'];
-const CUSTOM_NUMBER_KEYS = ['customNumber', 'custom_number'];
-
-/** The value of the first of the keys present (neither null nor undefined) in `obj`, else undefined. */
-function valueIn(obj: JsonObject, keys: readonly string[]): unknown {
-  for (let k = 0; k < keys.length; k++) {
-    const v = obj[keys[k]!];
-    if (v !== null && v !== undefined) return v;
-  }
-  return undefined;
-}
-
-/** A room's value: from the room object itself, failing that from its "properties". */
-function roomValue(json: JsonObject, props: JsonObject | null, keys: readonly string[]): unknown {
-  const v = valueIn(json, keys);
-  return v !== undefined || props === null ? v : valueIn(props, keys);
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === undefined ? null : textOf(value);
-}
-
-function textList(entry: [string, unknown] | null, where: string): readonly string[] {
-  if (entry === null) return EMPTY_TEXTS;
-  const [key, value] = entry;
-  if (!Array.isArray(value)) throw new JsonTypeError(key, where, 'a list', value);
-  return Object.freeze(value.map(textOf));
-}
-
-/**
- * The outline points that give the box and the centroid: "polygon" as it
- * stands, else the outer ring of a GeoJSON-like "geometry" (the first polygon
- * of a multi-polygon, the outer ring of a polygon, or a bare list of points).
- * Items that are not two finite numbers (`isFiniteCoordinate`) are skipped.
- */
-function extractPolygonPoints(json: JsonObject): Point[] {
-  let raw: unknown = undefined;
-  const polygon = json['polygon'];
-  if (polygon !== null && polygon !== undefined) {
-    raw = polygon;
-  } else {
-    const geometry = json['geometry'];
-    if (isJsonObject(geometry)) {
-      const coordinates = geometry['coordinates'];
-      const typeValue = geometry['type'];
-      const type = typeValue === null || typeValue === undefined ? '' : textOf(typeValue).toLowerCase();
-      if (Array.isArray(coordinates) && coordinates.length > 0) {
-        const first: unknown = coordinates[0];
-        if (Array.isArray(first) && first.length > 0) {
-          if (type === 'multipolygon') raw = first[0];
-          else if (Array.isArray(first[0])) raw = first;
-          else if (typeof first[0] === 'number') raw = coordinates;
-        }
-      }
-    }
-  }
-  if (!Array.isArray(raw)) return [];
-  const points: Point[] = [];
-  for (let i = 0; i < raw.length; i++) {
-    const item: unknown = raw[i];
-    if (!Array.isArray(item) || item.length < 2) continue;
-    const x: unknown = item[0];
-    const y: unknown = item[1];
-    if (!isFiniteCoordinate(x) || !isFiniteCoordinate(y)) continue;
-    points.push([x, y]);
-  }
-  return points;
-}
-
-/** A usable "bounds" value: four finite numbers with a width and a height; else null. */
-function readBounds(value: unknown): [number, number, number, number] | null {
-  if (!Array.isArray(value) || value.length < 4) return null;
-  const a: unknown = value[0];
-  const b: unknown = value[1];
-  const c: unknown = value[2];
-  const d: unknown = value[3];
-  if (!isFiniteCoordinate(a) || !isFiniteCoordinate(b) || !isFiniteCoordinate(c) || !isFiniteCoordinate(d)) {
-    return null;
-  }
-  return a < c && b < d ? [a, b, c, d] : null;
-}
-
-function boundsOf(points: readonly Point[]): [number, number, number, number] {
-  if (points.length === 0) return [0, 0, 0, 0];
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (let i = 0; i < points.length; i++) {
-    const x = points[i]![0];
-    const y = points[i]![1];
-    if (x < minX) minX = x;
-    if (y < minY) minY = y;
-    if (x > maxX) maxX = x;
-    if (y > maxY) maxY = y;
-  }
-  return [minX, minY, maxX, maxY];
-}
-
-/** The area centroid of the ring; the box centre without points or for a ring of (almost) no area. */
-function computePolygonCentroid(
-  points: readonly Point[],
-  minX: number,
-  minY: number,
-  maxX: number,
-  maxY: number,
-): [number, number] {
-  const centre: [number, number] = [(minX + maxX) / 2, (minY + maxY) / 2];
-  if (points.length === 0) return centre;
-  let s = 0;
-  let sx = 0;
-  let sy = 0;
-  for (let i = 0; i < points.length; i++) {
-    const p = points[i]!;
-    const q = points[(i + 1) % points.length]!;
-    const xi = p[0];
-    const yi = p[1];
-    const xj = q[0];
-    const yj = q[1];
-    const c = xi * yj - xj * yi;
-    s += c;
-    sx += (xi + xj) * c;
-    sy += (yi + yj) * c;
-  }
-  if (s === 0 || Math.abs(s) < 1e-6) return centre;
-  return [sx / (3 * s), sy / (3 * s)];
 }
