@@ -1,6 +1,7 @@
-// What the browser benchmark serves besides the app's own build: the bare
-// React canvas page (bench/floor-page), built with Vite in production mode as
-// the app is, and copies of the app's build that ship a larger building made
+// What the browser benchmarks serve besides the app's own build: the bare
+// React pages they measure the app against (bench/floor-page, one canvas;
+// bench/input-floor-page, one search field), built with Vite in production
+// mode as the app is, and copies of the app's build that ship a larger building made
 // by the building generator at bench time (nothing large is committed).
 import { spawnSync } from 'node:child_process';
 import { cpSync, statSync } from 'node:fs';
@@ -11,11 +12,11 @@ import { build } from 'vite';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Builds the floor page into outDir. */
-export async function buildFloorPage(outDir: string): Promise<void> {
+/** Builds a floor page (the folder under bench/, the canvas one by default) into outDir. */
+export async function buildFloorPage(outDir: string, page = 'floor-page'): Promise<void> {
   await build({
     configFile: false,
-    root: join(ROOT, 'bench', 'floor-page'),
+    root: join(ROOT, 'bench', page),
     base: '/',
     logLevel: 'warn',
     plugins: [react()],

@@ -1,15 +1,18 @@
 // The panels of the production app in the system Chromium on a phone, CPU
 // throttled 4x: the gzipped JavaScript the page loads before its first map
 // frame, the time from a keystroke in the search field to its suggestions on
-// screen, and frame intervals and long tasks while a finger drags the room
-// sheet up and down.
+// screen beside the same keystroke in a bare React input (the floor,
+// bench/input-floor-page), key for key, and frame intervals and long tasks
+// while a finger drags the room sheet up and down.
 //
 // The build, the preview server, the browser and the frame recorder are the
 // ones of browser.bench.ts.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright';
+import { buildFloorPage } from './bench-builds';
 import {
   FRAME_P95_TARGET_MS,
   FRAME_SCRIPT,
@@ -26,11 +29,13 @@ import {
   touchSteps,
   waitForQuiet,
 } from './browser.bench';
-import { percentile, section } from './measure';
+import { median, percentile, section, spread } from './measure';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 const FIRST_FRAME_JS_TARGET_KB = 160;
 const KEYSTROKE_TARGET_MS = 50;
+/** The app's median keystroke to screen, against the bare input's in the same run. */
+const KEYSTROKE_FLOOR_RATIO_TARGET = 1.3;
 const KEYSTROKES = 30;
 
 // ---------------------------------------------------------------------------
@@ -92,32 +97,74 @@ function keystrokes(): string[] {
   return [...typed, ...Array.from({ length: KEYSTROKES - typed.length }, () => 'Backspace')];
 }
 
-async function keystrokeFigures(browser: Browser): Promise<void> {
-  section(`panels: keystroke to suggestions on screen, CPU ${THROTTLE}x slower`);
+interface KeystrokeSample {
+  ms: number;
+  options: number;
+}
+
+/** One page whose keystrokes are timed: its search field is focused. */
+async function typingPage(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await openPhonePage(browser, THROTTLE, KEYSTROKE_SCRIPT);
+  await page.goto(url);
+  await page.getByRole('combobox').click();
+  return { page, close: () => context.close() };
+}
+
+/** Types one key and waits until its frame is timed. */
+async function typeKey(page: Page, key: string): Promise<void> {
+  const before = (await page.evaluate('window.__keystrokes.length')) as number;
+  if (key === 'Backspace') await page.keyboard.press(key);
+  else await page.keyboard.insertText(key);
+  await page.waitForFunction(`window.__keystrokes.length > ${before}`, null, { polling: 'raf' });
+}
+
+function keystrokeLine(name: string, samples: readonly KeystrokeSample[]): string {
+  const ms = samples.map((s) => s.ms).sort((a, b) => a - b);
+  return (
+    `${name}: median ${percentile(ms, 50).toFixed(1)} ms   p95 ${percentile(ms, 95).toFixed(1)} ms   ` +
+    `max ${ms[ms.length - 1]!.toFixed(1)} ms`
+  );
+}
+
+/**
+ * Each key goes to the app and to the floor page, one after the other (which
+ * goes first alternates), so that whatever else the machine does slows both alike.
+ */
+async function keystrokeFigures(browser: Browser, floorUrl: string): Promise<void> {
+  section(
+    `panels: keystroke to suggestions on screen, beside a bare React input (the floor), key for key, ` +
+      `CPU ${THROTTLE}x slower`,
+  );
+  const app = await typingPage(browser, ORIGIN);
+  const floor = await typingPage(browser, floorUrl);
   try {
-    await page.goto(ORIGIN);
-    const field = page.getByRole('combobox');
-    await field.click();
-    for (const key of keystrokes()) {
-      const before = (await page.evaluate('window.__keystrokes.length')) as number;
-      if (key === 'Backspace') await page.keyboard.press(key);
-      else await page.keyboard.insertText(key);
-      await page.waitForFunction(`window.__keystrokes.length > ${before}`, null, { polling: 'raf' });
+    for (const [k, key] of keystrokes().entries()) {
+      for (const { page } of k % 2 === 0 ? [app, floor] : [floor, app]) await typeKey(page, key);
     }
-    const samples = (await page.evaluate('window.__keystrokes')) as { ms: number; options: number }[];
+    const read = async (page: Page) => (await page.evaluate('window.__keystrokes')) as KeystrokeSample[];
+    const samples = await read(app.page);
+    const floorSamples = await read(floor.page);
     const ms = samples.map((s) => s.ms).sort((a, b) => a - b);
-    const median = percentile(ms, 50);
     const p95 = percentile(ms, 95);
     const shown = samples.filter((s) => s.options > 0).length;
     console.log(`${samples.length} edits, ${shown} of them with suggestions on screen`);
     console.log(
-      `keystroke to suggestions: median ${median.toFixed(1)} ms   p95 ${p95.toFixed(1)} ms   ` +
-        `max ${ms[ms.length - 1]!.toFixed(1)} ms (target < ${KEYSTROKE_TARGET_MS} ms) ` +
+      `${keystrokeLine('keystroke to suggestions', samples)} (target p95 < ${KEYSTROKE_TARGET_MS} ms) ` +
         `${p95 < KEYSTROKE_TARGET_MS ? 'ok' : 'OVER'}`,
     );
+    console.log(keystrokeLine('floor, keystroke to screen', floorSamples));
+    const ratio = median(samples.map((s) => s.ms)) / median(floorSamples.map((s) => s.ms));
+    const perKey = samples.map((s, i) => s.ms / floorSamples[i]!.ms);
+    console.log(
+      `ratio of the medians ${ratio.toFixed(2)}x (key for key ${spread(perKey, 2, 'x')}) ` +
+        `(target <= ${KEYSTROKE_FLOOR_RATIO_TARGET}x) ${ratio <= KEYSTROKE_FLOOR_RATIO_TARGET ? 'ok' : 'OVER'}`,
+    );
   } finally {
-    await context.close();
+    await app.close();
+    await floor.close();
   }
 }
 
@@ -197,14 +244,21 @@ async function sheetDragFigures(browser: Browser): Promise<void> {
 export default async function run(): Promise<void> {
   ensureBuild();
   firstFrameFigures();
-  const server = await PreviewServer.start();
+  const work = mkdtempSync(join(tmpdir(), 'zorvek-bench-'));
+  const servers: PreviewServer[] = [];
   let browser: Browser | null = null;
   try {
+    servers.push(await PreviewServer.start());
+    const floorDir = join(work, 'input-floor');
+    await buildFloorPage(floorDir, 'input-floor-page');
+    const floorPort = Number(new URL(ORIGIN).port) + 1;
+    servers.push(await PreviewServer.start({ port: floorPort, outDir: floorDir }));
     browser = await launchBrowser();
-    await keystrokeFigures(browser);
+    await keystrokeFigures(browser, `http://localhost:${floorPort}/`);
     await sheetDragFigures(browser);
   } finally {
     await browser?.close();
-    await server.stop();
+    for (const server of servers) await server.stop();
+    rmSync(work, { recursive: true, force: true });
   }
 }

@@ -14,7 +14,8 @@
 //   and when the content changes; when the kept frame no longer serves, a
 //   cheaper frame of lower resolution takes its place until then;
 // - the canvas is drawn with a margin beyond the screen, inside a frame
-//   element that clips it, takes the pointers and gives the layout size;
+//   element that clips it, takes the pointers and gives the layout size; the
+//   first frame is drawn without it, and the next paint at rest adds it;
 // - the backing store follows the canvas element's size times the device
 //   pixel ratio, capped at 2;
 // - after the first frame the camera plays the entrance (floor view) or is
@@ -301,8 +302,10 @@ export class MapCanvasState implements TickerOwner {
     const camera = this.camera;
     if (this.disposed || canvas === null || painter === null || size === null || camera === null) return;
     if (!(size.width > 0 && size.height > 0) || pose === null) return;
-    // Only a canvas that can be moved is drawn beyond the screen.
-    const margin = canvas.style ? frameMargin(size) : 0;
+    // Only a canvas that can be moved is drawn beyond the screen, and only
+    // from the second paint on: the first frame, drawn at the screen's size,
+    // reaches the screen sooner (growMarginAtRest).
+    const margin = canvas.style && this.paintCount > 0 ? frameMargin(size) : 0;
     let kept = new KeptFrame(pose, size, margin, share);
     let shown: CssMatrix | null = null;
     if (pose !== camera) {
@@ -340,6 +343,7 @@ export class MapCanvasState implements TickerOwner {
       markStartUp('first map frame drawn');
       // The first frame has no route; the glow's fast pass loads behind it.
       void loadDownscaledGlow();
+      this.afterNextFrame(() => this.growMarginAtRest());
     }
     this.contentChanged = false;
     this.kept = kept;
@@ -351,6 +355,15 @@ export class MapCanvasState implements TickerOwner {
       if (style.height !== h) style.height = h;
       style.transform = shown === null ? kept.restingTransform : cssMatrix(shown);
     }
+  }
+
+  /**
+   * The frame after the first: a camera at rest is drawn again, now with the
+   * margin, before any gesture needs it; a moving one (the entrance) is drawn
+   * with it when it comes to rest.
+   */
+  private growMarginAtRest(): void {
+    if (!this.cameraMoving && this.canvas?.style && this.kept?.margin === 0) this.loop.invalidate();
   }
 
   /** Takes a new layout size; false when it is the same or not finite. */

@@ -35,6 +35,7 @@ describe('MapCanvasState while the camera moves', () => {
       reducedMotion: new Flag(true),
     });
     frames.frame();
+    frames.frame(); // the repaint that adds the margin
     const m = frameMargin(WINDOW);
     expect([canvas.width, canvas.height]).toEqual([WINDOW.width + 2 * m, WINDOW.height + 2 * m]);
     expect(style.transform).toBe(rest);
@@ -71,6 +72,32 @@ describe('MapCanvasState while the camera moves', () => {
     frames.frame();
     expect(state.paintCount).toBe(painted + 4);
     expect(style.transform).toBe(rest);
+  });
+
+  it('draws the first frame at the screen’s size and adds the margin at the next paint at rest', () => {
+    const m = frameMargin(WINDOW);
+    const screen = [WINDOW.width, WINDOW.height];
+    const withMargin = [WINDOW.width + 2 * m, WINDOW.height + 2 * m];
+    // At rest from the start: the frame after the first draws it again, once.
+    const still = onMovableCanvas({ reducedMotion: new Flag(true) });
+    still.frames.frame();
+    expect([still.canvas.width, still.canvas.height]).toEqual(screen);
+    expect(still.style.transform).toBe('translate(0px, 0px)');
+    still.frames.frame();
+    expect([still.canvas.width, still.canvas.height]).toEqual(withMargin);
+    expect(still.style.transform).toBe(rest);
+    still.frames.frame();
+    expect(still.state.paintCount).toBe(2);
+    // Through the entrance the kept frame serves without a margin; the paint at its end adds it.
+    const entering = onMovableCanvas();
+    entering.frames.frame();
+    for (let i = 0; i < 5; i++) entering.frames.frame();
+    expect(entering.state.paintCount).toBe(1);
+    expect(entering.state.movedFrameCount).toBe(5);
+    expect([entering.canvas.width, entering.canvas.height]).toEqual(screen);
+    entering.frames.advance(700);
+    expect([entering.canvas.width, entering.canvas.height]).toEqual(withMargin);
+    expect(entering.style.transform).toBe(rest);
   });
 
   it('moves the kept frame through the entrance and paints its last frame', () => {
