@@ -124,6 +124,18 @@ describe('FloatingSearchBar', () => {
     expect(h.onSearchClosed).toHaveBeenCalled();
   });
 
+  it('keeps the row element of a room when the row moves up the list, and taps the room now in its place', () => {
+    const h = renderBar();
+    act(() => field().focus());
+    const canteen = screen.getByRole('option', { name: /Столовая/ });
+    expect(canteen.id).toMatch(/-option-1$/);
+    fireEvent.change(field(), { target: { value: 'Стол' } });
+    const [only] = screen.getAllByRole('option');
+    expect([only === canteen, only!.id.endsWith('-option-0')]).toEqual([true, true]);
+    fireEvent.click(only!);
+    expect(h.onRoomSelected.mock.calls[0]![0].id).toBe('b');
+  });
+
   it('keeps the focus and the list open when the clear button is pressed', () => {
     renderBar();
     act(() => field().focus());

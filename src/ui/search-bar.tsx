@@ -8,7 +8,17 @@
 // its keystrokes re-render only the bar. A hidden entry may be plugged in: it
 // sees every changed and every submitted text before the bar does anything
 // with it, and the bar runs the unlock steps when a login it started succeeds.
-import { type CSSProperties, useContext, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { HapticFeedbackService } from '../haptics/haptic-service';
 import { AppLocaleController } from '../l10n/app-locale-controller';
 import { AppLocalizationsContext, BuiltInTexts, localizationsFor } from '../l10n/app-localizations';
@@ -39,6 +49,19 @@ export function rankSuggestions(results: readonly SearchResult[], activeFloor: n
   return [...results]
     .sort((a, b) => b.score - a.score || onActive(a) - onActive(b) || a.floor - b.floor)
     .slice(0, MAX_SUGGESTIONS);
+}
+
+/**
+ * The rows' keys: the room id, with the number of rows of the same room
+ * above it, so a row keeps its element when the list around it changes.
+ */
+export function suggestionKeys(results: readonly SearchResult[]): string[] {
+  const seen = new Map<string, number>();
+  return results.map(({ roomId }) => {
+    const before = seen.get(roomId) ?? 0;
+    seen.set(roomId, before + 1);
+    return `${roomId}#${before}`;
+  });
 }
 
 /** A room made from a result whose room the engine does not hold: a 4 m box around its centroid. */
@@ -369,6 +392,14 @@ export function FloatingSearchBar(props: FloatingSearchBarProps) {
   const listId = `${id}-list`;
   const optionId = (i: number): string => `${id}-option-${i}`;
   const listShown = controller.isListShown;
+  // One callback for every row, so a row whose texts and place stay the same is not rendered again.
+  const tapRow = useCallback(
+    (index: number) => {
+      const result = controller.results[index];
+      if (result !== undefined) controller.tapSuggestion(result);
+    },
+    [controller],
+  );
 
   return (
     <div ref={root} style={{ position: 'relative', margin: '0 16px' }}>
@@ -473,18 +504,24 @@ export function FloatingSearchBar(props: FloatingSearchBarProps) {
         }}
       >
         {listShown &&
-          controller.results.map((result, i) => (
-            <SuggestionRow
-              key={`${result.roomId}-${i}`}
-              id={optionId(i)}
-              result={result}
-              isFirst={i === 0}
-              isHighlighted={i === controller.highlighted}
-              isEnglish={isEnglish}
-              look={look}
-              onTap={() => controller.tapSuggestion(result)}
-            />
-          ))}
+          suggestionKeys(controller.results).map((key, i) => {
+            const result = controller.results[i]!;
+            return (
+              <SuggestionRow
+                key={key}
+                id={optionId(i)}
+                index={i}
+                roomNumber={result.roomNumber}
+                name={result.name}
+                description={result.description}
+                floor={result.floor}
+                isHighlighted={i === controller.highlighted}
+                isEnglish={isEnglish}
+                look={look}
+                onTap={tapRow}
+              />
+            );
+          })}
       </ul>
     </div>
   );
@@ -492,32 +529,51 @@ export function FloatingSearchBar(props: FloatingSearchBarProps) {
 
 interface SuggestionRowProps {
   readonly id: string;
-  readonly result: SearchResult;
-  readonly isFirst: boolean;
+  /** The row's place in the list; the first row has no top border. */
+  readonly index: number;
+  readonly roomNumber: string;
+  readonly name: string;
+  readonly description: string;
+  readonly floor: number;
   readonly isHighlighted: boolean;
   readonly isEnglish: boolean;
   readonly look: Look;
-  readonly onTap: () => void;
+  readonly onTap: (index: number) => void;
 }
 
-function SuggestionRow({ id, result, isFirst, isHighlighted, isEnglish, look, onTap }: SuggestionRowProps) {
-  const number = decodeEntities(result.roomNumber);
-  const description = decodeEntities(result.description);
-  const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const ELLIPSIS: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const NAME_STYLE: CSSProperties = { ...ELLIPSIS, fontSize: 15, fontWeight: 600 };
+const TEXTS_STYLE: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 };
+
+const SuggestionRow = memo(function SuggestionRow({
+  id,
+  index,
+  roomNumber,
+  name,
+  description,
+  floor,
+  isHighlighted,
+  isEnglish,
+  look,
+  onTap,
+}: SuggestionRowProps) {
+  const number = decodeEntities(roomNumber);
+  const shownDescription = decodeEntities(description);
+  const texts = localizationsFor(isEnglish);
   return (
     <li
       id={id}
       role="option"
       aria-selected={isHighlighted}
       onMouseDown={keepFocus}
-      onClick={onTap}
+      onClick={() => onTap(index)}
       style={{
         display: 'flex',
         alignItems: 'center',
         gap: 12,
         padding: '10px 14px',
         cursor: 'pointer',
-        borderTop: isFirst ? 'none' : `0.5px solid ${look.border}`,
+        borderTop: index === 0 ? 'none' : `0.5px solid ${look.border}`,
         backgroundColor: isHighlighted ? look.highlight : 'transparent',
         color: look.text,
       }}
@@ -534,17 +590,15 @@ function SuggestionRow({ id, result, isFirst, isHighlighted, isEnglish, look, on
           textAlign: 'center',
         }}
       >
-        {number !== '' ? number : localizationsFor(isEnglish).floorTitle(result.floor)}
+        {number !== '' ? number : texts.floorTitle(floor)}
       </span>
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ ...ellipsis, fontSize: 15, fontWeight: 600 }}>{decodeEntities(result.name)}</span>
-        {description !== '' && (
-          <span style={{ ...ellipsis, fontSize: 12.5, color: look.muted }}>{description}</span>
+      <span style={TEXTS_STYLE}>
+        <span style={NAME_STYLE}>{decodeEntities(name)}</span>
+        {shownDescription !== '' && (
+          <span style={{ ...ELLIPSIS, fontSize: 12.5, color: look.muted }}>{shownDescription}</span>
         )}
       </span>
-      <span style={{ flex: 'none', fontSize: 12.5, color: look.muted }}>
-        {localizationsFor(isEnglish).floorShort(result.floor)}
-      </span>
+      <span style={{ flex: 'none', fontSize: 12.5, color: look.muted }}>{texts.floorShort(floor)}</span>
     </li>
   );
-}
+});
